@@ -1,0 +1,61 @@
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+
+export interface Merchant {
+  merchantId: number
+  shopId: number
+  shop_id: number
+  mobile: string
+  password: string
+  token: string | null
+}
+
+/** the control API of the sandbox under test */
+export function control(request: APIRequestContext) {
+  const post = async <T = any>(path: string, data: unknown = {}): Promise<T> => {
+    const res = await request.post(`/__sandbox${path}`, { data })
+    expect(res.ok(), `${path}: ${res.status()} ${await res.text()}`).toBeTruthy()
+    return (await res.json()) as T
+  }
+  const get = async <T = any>(path: string): Promise<T> => {
+    const res = await request.get(`/__sandbox${path}`)
+    expect(res.ok(), `${path}: ${res.status()}`).toBeTruthy()
+    return (await res.json()) as T
+  }
+  return { post, get }
+}
+
+/** puts a token where the app's cache layer keeps "TOKEN", before any page script runs */
+export async function signIn(page: Page, token: string) {
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem('__e2e_signed_in')) {
+      localStorage.setItem('TOKEN', JSON.stringify({ value: t, expire: Date.now() + 5097600 * 1000 }))
+      sessionStorage.setItem('__e2e_signed_in', '1')
+    }
+  }, token)
+}
+
+type Fixtures = {
+  /** a fresh merchant with a seeded, audited shop and a token */
+  merchant: Merchant
+  /** a page signed in as `merchant` (the token is in place before the app loads) */
+  signedIn: Page
+  ctl: ReturnType<typeof control>
+}
+
+export const test = base.extend<Fixtures>({
+  ctl: async ({ request }, use) => {
+    await use(control(request))
+  },
+  merchant: async ({ ctl }, use) => {
+    await use(await ctl.post<Merchant>('/merchants', {}))
+  },
+  signedIn: async ({ page, merchant }, use) => {
+    await signIn(page, merchant.token!)
+    await use(page)
+  },
+})
+
+export { expect }
+
+/** the visible page of the stack */
+export const topPage = (page: Page) => page.locator('.page:visible')

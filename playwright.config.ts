@@ -1,0 +1,39 @@
+import { defineConfig, devices } from '@playwright/test'
+import { existsSync } from 'node:fs'
+
+const chromium = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p))
+export const SANDBOX_URL = process.env.E2E_SANDBOX_URL ?? 'http://127.0.0.1:18787'
+const port = new URL(SANDBOX_URL).port
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 4,
+  retries: 0,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: SANDBOX_URL,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    launchOptions: {
+      executablePath: chromium,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  projects: [{ name: 'phone' }],
+  webServer: {
+    // one sandbox for the whole run: each test creates its own merchant and shop
+    command: `npx tsx sandbox/main.ts --port ${port} --db :memory:`,
+    url: `${SANDBOX_URL}/__sandbox/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: { SANDBOX_DATA: 'test-results/sandbox-data', SANDBOX_PUSH_PORT: process.env.E2E_PUSH_PORT ?? '9526' },
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+})

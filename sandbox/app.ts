@@ -1,0 +1,105 @@
+import { Hono } from 'hono'
+import { cors } from 'hono/cors'
+import { getConnInfo } from '@hono/node-server/conninfo'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { getSetting } from './db'
+import { fail, type Api, type Env, type RouteModule, type SandboxContext } from './context'
+import { sessionForToken, setSeeders } from './merchants'
+import { controlCore } from './control'
+import { registerUploads } from './uploads'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const root = join(here, '..')
+
+/** "1.10.0" > "1.9.2" */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map((n) => parseInt(n, 10) || 0)
+  const pb = b.split('.').map((n) => parseInt(n, 10) || 0)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
+    if (d) return Math.sign(d)
+  }
+  return 0
+}
+
+/** Paths the version check lets through, so an outdated app can still postpone. */
+const VERSION_EXEMPT = new Set(['v1/Version/postpone'])
+
+export async function loadRouteModules(): Promise<RouteModule[]> {
+  const dir = join(here, 'routes')
+  const files = readdirSync(dir).filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts')).sort()
+  return Promise.all(files.map((f) => import(pathToFileURL(join(dir, f)).href) as Promise<RouteModule>))
+}
+
+export async function createApp(ctx: SandboxContext, options: { staticDir?: string } = {}) {
+  const modules = await loadRouteModules()
+  setSeeders(modules.flatMap((m) => (m.seedShop ? [m.seedShop] : [])))
+
+  const app = new Hono<Env>()
+  app.use('/api/*', cors({ origin: (o) => o, allowHeaders: ['Authorization', 'X-App-Version', 'Content-Type'] }))
+
+  // ---- the backend API under /api/ ------------------------------------------------
+  const api: Api = new Hono<Env>()
+  api.use('*', async (c, next) => {
+    // the endpoint path as the app wrote it, without the base and the leading slash
+    const path = c.req.path.replace(/^\/api\/+/, '')
+    const min = getSetting(ctx.db, 'min_app_version') ?? process.env.SANDBOX_MIN_VERSION ?? '1.0.0'
+    const version = c.req.header('x-app-version') ?? '0'
+    if (!VERSION_EXEMPT.has(path) && compareVersions(version, min) < 0) {
+      return fail(c, '当前版本过低，请升级到最新版本', 'version upgrade', { min_version: min })
+    }
+    const auth = c.req.header('authorization') ?? ''
+    const token = auth.startsWith('Bearer ') ? auth.slice(7).trim() : ''
+    if (token) {
+      const session = sessionForToken(ctx, token)
+      if (session) c.set('session', session)
+      else return fail(c, '登录已失效，请重新登录', -1)
+    }
+    await next()
+  })
+  registerUploads(api, ctx)
+  for (const m of modules) m.default?.(api, ctx)
+  api.all('*', (c) => c.json({ code: 0, msg: `接口不存在：${c.req.path.replace(/^\/api\/+/, '')}`, data: null }, 404))
+  // "/api//Coupon/addCoupon" and "/api/Coupon/addCoupon" reach the same endpoint
+  app.use('/api/*', async (c, next) => {
+    const url = new URL(c.req.url)
+    const clean = url.pathname.replace(/^\/api\/+/, '/api/')
+    if (clean !== url.pathname) {
+      url.pathname = clean
+      return app.fetch(new Request(url, c.req.raw), c.env)
+    }
+    await next()
+  })
+  app.route('/api', api)
+
+  // ---- control API: loopback only --------------------------------------------------
+  const ctl = new Hono()
+  ctl.use('*', async (c, next) => {
+    const addr = getConnInfo(c).remote.address ?? ''
+    if (!/^(127\.|::1$|::ffff:127\.)/.test(addr)) return c.json({ error: 'control API answers on loopback only' }, 403)
+    await next()
+  })
+  controlCore(ctl, ctx)
+  for (const m of modules) m.control?.(ctl, ctx)
+  app.route('/__sandbox', ctl)
+
+  // ---- image host and uploads ------------------------------------------------------
+  const ossDir = join(root, 'sandbox/assets/oss')
+  app.use('/source/app/*', serveStatic({ root: relative(process.cwd(), ossDir), rewriteRequestPath: (p) => p.replace(/^\/source\/app/, '') }))
+  app.use('/source/uploads/*', serveStatic({ root: relative(process.cwd(), ctx.uploadDir), rewriteRequestPath: (p) => p.replace(/^\/source\/uploads/, '') }))
+
+  // ---- the built app, every page path answering with index.html --------------------
+  const staticDir = options.staticDir ?? join(root, 'dist')
+  if (existsSync(staticDir)) {
+    const rel = relative(process.cwd(), staticDir)
+    app.use('/*', serveStatic({ root: rel }))
+    app.get('*', (c) => {
+      if (/\.[a-z0-9]+$/i.test(c.req.path)) return c.notFound()
+      return c.html(readFileSync(join(staticDir, 'index.html'), 'utf8'))
+    })
+  }
+  return app
+}

@@ -1,0 +1,98 @@
+import { EventEmitter } from 'node:events'
+import type { Context, Hono } from 'hono'
+import type { DB } from './db'
+
+/** Events the domain modules raise; the push server and the simulator listen. */
+export interface SandboxEvents {
+  /** an order was placed for a shop */
+  'order:placed': { shopId: number; orderId: number }
+  'order:cancelled': { shopId: number; orderId: number }
+  'order:refund': { shopId: number; orderId: number; refundId: number }
+  /** the merchant signed out: the token no longer works */
+  'token:revoked': { token: string }
+}
+
+export class SandboxBus extends EventEmitter {
+  emitEvent<K extends keyof SandboxEvents>(name: K, payload: SandboxEvents[K]) {
+    return this.emit(name, payload)
+  }
+  onEvent<K extends keyof SandboxEvents>(name: K, fn: (payload: SandboxEvents[K]) => void) {
+    this.on(name, fn)
+    return () => this.off(name, fn)
+  }
+}
+
+export interface Session {
+  token: string
+  merchantId: number
+  shopId: number
+}
+
+export interface SandboxContext {
+  db: DB
+  bus: SandboxBus
+  /** the address the sandbox is reached at, for absolute image addresses */
+  publicUrl: () => string
+  /** folder of uploaded files */
+  uploadDir: string
+}
+
+export type Env = { Variables: { session?: Session } }
+export type Api = Hono<Env>
+
+/** A route module: `export default function register(api, ctx)`, `export function control(ctl, ctx)` */
+export interface RouteModule {
+  default?: (api: Api, ctx: SandboxContext) => void
+  control?: (ctl: Hono, ctx: SandboxContext) => void
+  /** seeds a new shop with this domain's data */
+  seedShop?: (ctx: SandboxContext, shop: { shopId: number; merchantId: number; demo: boolean }) => void
+}
+
+// ---- the ApiResponse envelope -------------------------------------------------------
+
+export const ok = (c: Context, data: unknown = null, msg = 'success') => c.json({ code: 1, msg, data })
+export const fail = (c: Context, msg: string, code: number | string = 0, data: unknown = null) => c.json({ code, msg, data })
+
+/** the signed-in session, or undefined (routes answer `needLogin` then) */
+export function sessionOf(c: Context<Env>): Session | undefined {
+  return c.get('session')
+}
+// no token was sent at all; a refused token is answered with code -1 before the routes run
+export const needLogin = (c: Context) => fail(c, '请先登录')
+
+/** Reads a JSON body (or form) as a record; anything else is an empty record. */
+export async function body(c: Context): Promise<Record<string, any>> {
+  const type = c.req.header('content-type') ?? ''
+  try {
+    if (type.includes('application/json')) {
+      const parsed = await c.req.json()
+      return parsed && typeof parsed === 'object' ? parsed : {}
+    }
+    if (type.includes('form')) return (await c.req.parseBody()) as Record<string, any>
+  } catch {
+    return {}
+  }
+  return {}
+}
+
+/** query string as a record */
+export const query = (c: Context) => c.req.query() as Record<string, string>
+
+/** a list sent as a record keyed "0", "1", … back to a list */
+export function listOf(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value
+  if (value && typeof value === 'object') {
+    return Object.keys(value)
+      .filter((k) => /^\d+$/.test(k))
+      .sort((a, b) => Number(a) - Number(b))
+      .map((k) => (value as Record<string, unknown>)[k])
+  }
+  return []
+}
+
+/** page_no / page_size with sane bounds */
+export function paging(q: Record<string, unknown>) {
+  const page = Math.max(1, Math.floor(Number(q.page_no) || 1))
+  const size = Math.min(100, Math.max(1, Math.floor(Number(q.page_size) || 10)))
+  return { page, size, offset: (page - 1) * size }
+}

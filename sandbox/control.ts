@@ -1,0 +1,75 @@
+import type { Hono } from 'hono'
+import { wipe, setSetting } from './db'
+import type { SandboxContext } from './context'
+import { createMerchant, issueToken } from './merchants'
+
+export const DEMO_MOBILE = '13800138000'
+/** the demo merchant's password; a setting so it is not built into the code */
+export const demoPassword = () => process.env.SANDBOX_DEMO_PASSWORD ?? 'velquin2024'
+
+/** A fresh database holding the demo merchant and shop. */
+export function seedDatabase(ctx: SandboxContext) {
+  wipe(ctx.db)
+  return createMerchant(ctx, { mobile: DEMO_MOBILE, password: demoPassword(), shopName: 'Velquin轻食·人民广场店', demo: true })
+}
+
+async function json(c: { req: { json(): Promise<unknown> } }): Promise<Record<string, any>> {
+  try {
+    const v = await c.req.json()
+    return v && typeof v === 'object' ? (v as Record<string, any>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** What tests and demos drive. Mounted under /__sandbox, loopback only. */
+export function controlCore(ctl: Hono, ctx: SandboxContext) {
+  ctl.get('/health', (c) => c.json({ ok: true }))
+
+  ctl.post('/reset', (c) => {
+    const demo = seedDatabase(ctx)
+    return c.json({ ok: true, mobile: demo.mobile })
+  })
+
+  // a new merchant with a seeded shop, signed in: each browser test takes its own
+  ctl.post('/merchants', async (c) => {
+    const input = await json(c)
+    const m = createMerchant(ctx, {
+      mobile: input.mobile,
+      password: input.password,
+      shopName: input.shopName,
+      isCheck: input.isCheck === undefined ? undefined : Number(input.isCheck),
+      demo: !!input.demo,
+    })
+    const token = input.signIn === false ? null : issueToken(ctx, m.merchantId)
+    return c.json({ ...m, shop_id: m.shopId, token })
+  })
+
+  // sign in the demo merchant (or the merchant with `mobile`): a token as `login` takes it
+  ctl.post('/login', async (c) => {
+    const input = await json(c)
+    const mobile = String(input.mobile ?? DEMO_MOBILE)
+    const row = ctx.db.prepare('SELECT m.id AS merchantId, s.id AS shopId FROM merchants m JOIN shops s ON s.merchant_id = m.id WHERE m.mobile = ?').get(mobile) as
+      | { merchantId: number; shopId: number }
+      | undefined
+    if (!row) return c.json({ error: 'no such merchant' }, 404)
+    return c.json({ token: issueToken(ctx, row.merchantId), shop_id: row.shopId })
+  })
+
+  // the lowest app version the backend accepts
+  ctl.post('/min-version', async (c) => {
+    const { version } = await json(c)
+    if (typeof version !== 'string' || !/^\d+(\.\d+)*$/.test(version)) return c.json({ error: 'version like "1.3.2"' }, 400)
+    setSetting(ctx.db, 'min_app_version', version)
+    return c.json({ ok: true, version })
+  })
+
+  // set a shop's audit state
+  ctl.post('/shops/:id/check', async (c) => {
+    const { is_check } = await json(c)
+    const n = Number(is_check)
+    if (![-1, 0, 1, 2].includes(n)) return c.json({ error: 'is_check is -1, 0, 1 or 2' }, 400)
+    ctx.db.prepare('UPDATE shops SET is_check = ? WHERE id = ?').run(n, Number(c.req.param('id')))
+    return c.json({ ok: true })
+  })
+}

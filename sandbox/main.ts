@@ -1,0 +1,56 @@
+import { serve } from '@hono/node-server'
+import { join, dirname } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { readdirSync } from 'node:fs'
+import { openDb } from './db'
+import { SandboxBus, type SandboxContext } from './context'
+import { createApp } from './app'
+import { seedDatabase, DEMO_MOBILE, demoPassword } from './control'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const args = process.argv.slice(2)
+const flag = (name: string) => {
+  const i = args.indexOf(`--${name}`)
+  return i >= 0 ? (args[i + 1] ?? '') : undefined
+}
+
+const port = Number(flag('port') ?? process.env.SANDBOX_PORT ?? 8787)
+const host = process.env.SANDBOX_HOST ?? '127.0.0.1'
+const dbFile = flag('db') ?? process.env.SANDBOX_DB ?? join(here, 'data/sandbox.db')
+const dataDir = process.env.SANDBOX_DATA ?? join(here, 'data')
+
+const db = openDb(dbFile)
+const publicHost = host === '0.0.0.0' ? 'localhost' : host
+const ctx: SandboxContext = {
+  db,
+  bus: new SandboxBus(),
+  publicUrl: () => process.env.SANDBOX_PUBLIC_URL ?? `http://${publicHost}:${port}`,
+  uploadDir: join(dataDir, 'uploads'),
+}
+
+// a new database (or --reset) starts from the seed
+const empty = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'merchants'").get() || !db.prepare('SELECT 1 FROM merchants LIMIT 1').get()
+const app = await createApp(ctx)
+if (empty || args.includes('--reset')) seedDatabase(ctx)
+
+const server = serve({ fetch: app.fetch, port, hostname: host })
+// services that live beside the HTTP API (push server, simulator, …): sandbox/services/*.ts,
+// each exporting `start(ctx, args)`
+const serviceDir = join(here, 'services')
+for (const f of readdirSync(serviceDir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts')).sort()) {
+  const mod = (await import(pathToFileURL(join(serviceDir, f)).href)) as { start?: (ctx: SandboxContext, args: string[]) => unknown }
+  await mod.start?.(ctx, args)
+}
+
+console.log(`Velquin sandbox on http://${publicHost}:${port}/`)
+console.log(`  app:        http://${publicHost}:${port}/pages/home/index`)
+console.log(`  sign in:    ${DEMO_MOBILE} / ${demoPassword()}`)
+console.log(`  database:   ${dbFile}`)
+
+const stop = () => {
+  server.close()
+  db.close()
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

@@ -1,0 +1,48 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fail, ok, sessionOf, needLogin, type Api, type SandboxContext } from './context'
+
+const MAX_BYTES = 20 * 1024 * 1024
+
+/** content type → [extension, magic-byte test] */
+const KINDS: Record<string, [string, (b: Uint8Array) => boolean]> = {
+  'image/png': ['png', (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47],
+  'image/jpeg': ['jpg', (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
+  'image/gif': ['gif', (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38],
+  'image/webp': ['webp', (b) => b[0] === 0x52 && b[1] === 0x49 && b[8] === 0x57 && b[9] === 0x45],
+}
+
+/** Checks an upload and answers the extension to store it under, or the refusal. */
+export function checkImage(type: string, bytes: Uint8Array): { ext: string } | { error: string } {
+  const kind = KINDS[type.toLowerCase()]
+  if (!kind) return { error: '只能上传图片' }
+  if (bytes.length === 0) return { error: '文件为空' }
+  if (bytes.length > MAX_BYTES) return { error: '图片不能超过20MB' }
+  if (!kind[1](bytes)) return { error: '图片内容与类型不符' }
+  return { ext: kind[0] }
+}
+
+export function registerUploads(api: Api, ctx: SandboxContext) {
+  mkdirSync(ctx.uploadDir, { recursive: true })
+  api.post('/upload/image', async (c) => {
+    if (!sessionOf(c)) return needLogin(c)
+    const len = Number(c.req.header('content-length') ?? 0)
+    if (len > MAX_BYTES + 64 * 1024) return fail(c, '图片不能超过20MB')
+    let form: Record<string, unknown>
+    try {
+      form = await c.req.parseBody()
+    } catch {
+      return fail(c, '请以表单上传图片')
+    }
+    const file = form.file
+    if (!(file instanceof File)) return fail(c, '缺少图片文件 file')
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    const checked = checkImage(file.type, bytes)
+    if ('error' in checked) return fail(c, checked.error)
+    // a random name: nothing the client sends reaches the path
+    const name = `${randomBytes(16).toString('hex')}.${checked.ext}`
+    writeFileSync(join(ctx.uploadDir, name), bytes)
+    return ok(c, { uri: `${ctx.publicUrl()}/source/uploads/${name}` }, '上传成功')
+  })
+}

@@ -1,0 +1,93 @@
+import appConfig from '@/config/app'
+
+/** The body of every backend reply. `code` 1 (number or text) is success. */
+export interface ApiResponse<T = any> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+export const isOk = (res: Pick<ApiResponse, 'code'> | undefined | null) => res != null && res.code == 1
+
+export interface Transport {
+  (url: string, init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string | FormData; signal: AbortSignal }): Promise<{
+    text(): Promise<string>
+  }>
+}
+
+/** What the request component needs from the app: the token and what to do when it is refused. */
+export interface Session {
+  token(): string | null | undefined
+  tokenRefused(): void
+}
+
+let transport: Transport = (url, init) => fetch(url, init)
+let session: Session = { token: () => null, tokenRefused: () => undefined }
+
+export function setTransport(t: Transport) {
+  transport = t
+}
+export function bindSession(s: Session) {
+  session = s
+}
+
+/** base URL joined with a path written with or without its leading slash */
+export function joinUrl(path: string, params?: Record<string, unknown>) {
+  const url = appConfig.baseURL.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
+  if (!params) return url
+  const qs = new URLSearchParams()
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined || v === null) continue
+    qs.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  const text = qs.toString()
+  return text ? `${url}?${text}` : url
+}
+
+function headers(extra: Record<string, string> = {}, token = session.token()): Record<string, string> {
+  const h: Record<string, string> = { 'X-App-Version': appConfig.version, ...extra }
+  if (token) h.Authorization = `Bearer ${token}`
+  return h
+}
+
+/** Sends and parses; rejects only when no ApiResponse could be had. */
+export async function send<T = any>(
+  method: 'GET' | 'POST',
+  url: string,
+  body?: string | FormData,
+  extraHeaders?: Record<string, string>,
+  token?: string,
+): Promise<ApiResponse<T>> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), appConfig.timeout)
+  try {
+    const res = await transport(url, { method, headers: headers(extraHeaders, token ?? session.token()), body, signal: controller.signal })
+    const text = await res.text()
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      throw new Error('reply is not JSON')
+    }
+    if (!parsed || typeof parsed !== 'object' || !('code' in parsed)) throw new Error('reply is not an ApiResponse')
+    const reply = parsed as ApiResponse<T>
+    if (reply.code == -1) session.tokenRefused()
+    return reply
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function get<T = any>(path: string, options?: { params?: Record<string, unknown> }): Promise<ApiResponse<T>> {
+  return send<T>('GET', joinUrl(path, options?.params))
+}
+
+export function post<T = any>(path: string, body?: unknown, token?: string): Promise<ApiResponse<T>> {
+  return send<T>(
+    'POST',
+    joinUrl(path),
+    body === undefined ? undefined : JSON.stringify(body),
+    body === undefined ? {} : { 'Content-Type': 'application/json' },
+    token,
+  )
+}

@@ -1,0 +1,12 @@
+// The one place where the app's long-lived links are opened and closed: the order push
+// channel (opened on start-up when signed in and by `login`, closed by the sign-out paths)
+// and the printer link (created once when the code loads).
+import { connectSocketInit, removeWebsocket } from '@/utils/websocket'
+
+export function openOrderChannel() {
+  connectSocketInit()
+}
+
+export function closeOrderChannel() {
+  removeWebsocket()
+}

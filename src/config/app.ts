@@ -1,0 +1,38 @@
+// Build-time configuration. Every value can be set with a VITE_* variable when the app is
+// built; the defaults point at the sandbox serving this page.
+const env = import.meta.env
+const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8787'
+const host = typeof location !== 'undefined' ? location.hostname : 'localhost'
+const secure = env.VITE_PUSH_SECURE ? env.VITE_PUSH_SECURE === 'true'
+  : typeof location !== 'undefined' && location.protocol === 'https:'
+
+export const appConfig = {
+  /** the version this build declares */
+  version: '1.3.1',
+  /** prefix of every backend call */
+  baseURL: env.VITE_BASE_URL || `${origin}/api/`,
+  /** image base URL; screens append relative paths such as "business/upload_icon.png" */
+  ossUrl: env.VITE_OSS_URL || `${origin}/source/app/`,
+  push: {
+    host: env.VITE_PUSH_HOST || host,
+    port: Number(env.VITE_PUSH_PORT || 9526),
+    secure,
+  },
+  /** customer-service phone number */
+  servicePhone: env.VITE_SERVICE_PHONE || '400-820-9526',
+  /** installation package for Android */
+  downloadUrl: env.VITE_DOWNLOAD_URL || `${origin}/download/velquin-merchant.apk`,
+  /** store pages */
+  storeUrl: {
+    android: env.VITE_STORE_URL_ANDROID || `${origin}/download/`,
+    ios: env.VITE_STORE_URL_IOS || `${origin}/download/`,
+  },
+  /** network time-out for requests, sockets, uploads and downloads */
+  timeout: 60000,
+  /** identifies this kind of client app to the backend */
+  client: 'merchant_app',
+  /** default title-bar text for pages that declare none */
+  defaultTitle: 'Velquin商户',
+}
+
+export default appConfig

@@ -1,0 +1,18 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { pinia, useAppState } from '@/store'
+import { bindSession } from '@/api/request'
+import { bindLoginState, startHistory } from '@/router'
+import { onLaunch } from '@/app/launch'
+import './styles/base.css'
+
+const app = createApp(App)
+app.use(pinia)
+
+const state = useAppState()
+bindSession({ token: () => state.token, tokenRefused: () => state.toLogin() })
+bindLoginState(() => state.isLogin)
+
+onLaunch()
+app.mount('#app')
+void startHistory()

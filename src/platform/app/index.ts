@@ -1,0 +1,3 @@
+import { webApp } from './web'
+export type { AppService, PlatformName, DownloadTask } from './definitions'
+export const appInfo = webApp

@@ -1,0 +1,3 @@
+import { createWebStorage } from './web'
+export type { StorageService } from './definitions'
+export const storage = createWebStorage()

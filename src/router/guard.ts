@@ -1,0 +1,24 @@
+import type { Cache } from '@/utils/cache'
+import { KEYS } from '@/utils/cache'
+import { LOGIN_PAGE } from './pages'
+
+export interface GuardInput {
+  /** full path (with query) of the page being left; undefined on the first page */
+  fromFullPath?: string
+  /** route path of the page asked for */
+  to: string
+  toAuth: boolean
+  isLogin: boolean
+  cache: Pick<Cache, 'set'>
+}
+
+const KEEP_OUT = ['register', 'login', 'forget_pwd']
+
+/** Runs before every change of page; answers the path to go to instead, or null to go on. */
+export function runGuard({ fromFullPath, toAuth, isLogin, cache }: GuardInput): string | null {
+  if (!isLogin && fromFullPath !== undefined && !KEEP_OUT.some((word) => fromFullPath.includes(word))) {
+    cache.set(KEYS.BACK_URL, fromFullPath)
+  }
+  if (toAuth && !isLogin) return LOGIN_PAGE
+  return null
+}
