@@ -4,9 +4,11 @@ import { existsSync } from 'node:fs'
 const chromium = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p))
 export const SANDBOX_URL = process.env.E2E_SANDBOX_URL ?? 'http://127.0.0.1:18787'
 const port = new URL(SANDBOX_URL).port
+const outputDir = process.env.E2E_OUT ?? 'test-results'
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,
@@ -32,7 +34,11 @@ export default defineConfig({
     url: `${SANDBOX_URL}/__sandbox/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { SANDBOX_DATA: 'test-results/sandbox-data', SANDBOX_PUSH_PORT: process.env.E2E_PUSH_PORT ?? '9526' },
+    env: {
+      SANDBOX_DATA: `${outputDir}/sandbox-data`,
+      SANDBOX_PUSH_PORT: process.env.E2E_PUSH_PORT ?? '19526',
+      ...(process.env.SANDBOX_STATIC ? { SANDBOX_STATIC: process.env.SANDBOX_STATIC } : {}),
+    },
     stdout: 'ignore',
     stderr: 'pipe',
   },

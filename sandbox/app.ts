@@ -34,7 +34,7 @@ export async function loadRouteModules(): Promise<RouteModule[]> {
   return Promise.all(files.map((f) => import(pathToFileURL(join(dir, f)).href) as Promise<RouteModule>))
 }
 
-export async function createApp(ctx: SandboxContext, options: { staticDir?: string } = {}) {
+export async function createApp(ctx: SandboxContext, options: { staticDir?: string; pushPort?: number } = {}) {
   const modules = await loadRouteModules()
   setSeeders(modules.flatMap((m) => (m.seedShop ? [m.seedShop] : [])))
 
@@ -95,10 +95,11 @@ export async function createApp(ctx: SandboxContext, options: { staticDir?: stri
   const staticDir = options.staticDir ?? join(root, 'dist')
   if (existsSync(staticDir)) {
     const rel = relative(process.cwd(), staticDir)
-    app.use('/*', serveStatic({ root: rel }))
+    app.use('/*', async (c, next) => (c.req.path === '/' || c.req.path === '/index.html' ? next() : serveStatic({ root: rel })(c, next)))
     app.get('*', (c) => {
       if (/\.[a-z0-9]+$/i.test(c.req.path)) return c.notFound()
-      return c.html(readFileSync(join(staticDir, 'index.html'), 'utf8'))
+      const runtime = `<script>window.__VELQUIN_RUNTIME__=${JSON.stringify({ pushPort: options.pushPort ?? 9526 })}</script>`
+      return c.html(readFileSync(join(staticDir, 'index.html'), 'utf8').replace('<head>', `<head>${runtime}`))
     })
   }
   return app

@@ -35,6 +35,8 @@ export interface SandboxContext {
   publicUrl: () => string
   /** folder of uploaded files */
   uploadDir: string
+  /** where the HTTP API and the push server listen */
+  ports: { http: number; push: number }
 }
 
 export type Env = { Variables: { session?: Session } }

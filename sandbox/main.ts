@@ -19,6 +19,7 @@ const host = process.env.SANDBOX_HOST ?? '127.0.0.1'
 const dbFile = flag('db') ?? process.env.SANDBOX_DB ?? join(here, 'data/sandbox.db')
 const dataDir = process.env.SANDBOX_DATA ?? join(here, 'data')
 
+const pushPort = Number(flag('push-port') ?? process.env.SANDBOX_PUSH_PORT ?? 9526)
 const db = openDb(dbFile)
 const publicHost = host === '0.0.0.0' ? 'localhost' : host
 const ctx: SandboxContext = {
@@ -26,11 +27,12 @@ const ctx: SandboxContext = {
   bus: new SandboxBus(),
   publicUrl: () => process.env.SANDBOX_PUBLIC_URL ?? `http://${publicHost}:${port}`,
   uploadDir: join(dataDir, 'uploads'),
+  ports: { http: port, push: pushPort },
 }
 
 // a new database (or --reset) starts from the seed
 const empty = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'merchants'").get() || !db.prepare('SELECT 1 FROM merchants LIMIT 1').get()
-const app = await createApp(ctx)
+const app = await createApp(ctx, { staticDir: process.env.SANDBOX_STATIC, pushPort })
 if (empty || args.includes('--reset')) seedDatabase(ctx)
 
 const server = serve({ fetch: app.fetch, port, hostname: host })

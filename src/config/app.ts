@@ -1,6 +1,8 @@
 // Build-time configuration. Every value can be set with a VITE_* variable when the app is
 // built; the defaults point at the sandbox serving this page.
 const env = import.meta.env
+// The sandbox that serves the app tells it where its push server listens.
+const runtime = (globalThis as { __VELQUIN_RUNTIME__?: { pushPort?: number } }).__VELQUIN_RUNTIME__ ?? {}
 const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8787'
 const host = typeof location !== 'undefined' ? location.hostname : 'localhost'
 const secure = env.VITE_PUSH_SECURE ? env.VITE_PUSH_SECURE === 'true'
@@ -15,7 +17,7 @@ export const appConfig = {
   ossUrl: env.VITE_OSS_URL || `${origin}/source/app/`,
   push: {
     host: env.VITE_PUSH_HOST || host,
-    port: Number(env.VITE_PUSH_PORT || 9526),
+    port: Number(env.VITE_PUSH_PORT || runtime.pushPort || 9526),
     secure,
   },
   /** customer-service phone number */
