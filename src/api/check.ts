@@ -1,0 +1,2 @@
+// Reconciliation, also reachable under their own module name.
+export { getCheckList, getStatistics } from './account'

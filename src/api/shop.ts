@@ -1,0 +1,28 @@
+import { getOnly, postOnly, viaBody, viaQuery } from './define'
+
+// Shop, audit and settings.
+
+export const getShopCheck = getOnly('shop/isCheck')
+export const getCheckInfo = getOnly('shop/isCheckInfo')
+export const getCategory = viaQuery('shop/getCategory')
+export const setBaseInfo = viaBody('shop/setBaseInfo')
+export const setAptitudeInfo = viaBody('shop/setAptitudeInfo')
+export const setPersonInfo = viaBody('shop/legalPersonInfo')
+export const getShopInfo = postOnly('shop/getshopInfo')
+export const getShopProfile = getOnly('shop/getShopProfile')
+export const setLogo = viaBody('shop/setLogo')
+export const setPhone = viaBody('shop/setPhone')
+export const getDeliveryInfo = getOnly('shop/getDeliveryInfo')
+export const setDeliveryInfo = viaBody('shop/setDeliveryInfo')
+export const getDeliveryType = getOnly('shop/getDeliveryType')
+/** takes the list of dining modes; it travels as a record keyed "0", "1", … */
+export const setDeliveryType = viaBody('shop/setDeliveryType')
+export const getCapitaPrice = getOnly('shop/getCapitaPrice')
+export const setCapitaPrice = viaBody('shop/setCapitaPrice')
+export const getBusinessInfo = viaQuery('shop/getBusinessInfo')
+export const setBusinessInfo = viaBody('shop/setBusinessInfo')
+export const getShopEvalList = viaQuery('Evaluate/getShopEvalList')
+export const getRecoverEval = viaBody('Evaluate/recoverEval')
+
+/** the customer-service record (phone, wechat, hours, image) */
+export { apiServiceConfig } from './login'
