@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { pinia, useAppState } from '@/store'
 import { bindSession } from '@/api/request'
-import { bindLoginState, startHistory } from '@/router'
+import { bindLoginState, startHistory, navigateTo } from '@/router'
 import { onLaunch } from '@/app/launch'
 import './styles/base.css'
 
@@ -16,3 +16,6 @@ bindLoginState(() => state.isLogin)
 onLaunch()
 app.mount('#app')
 void startHistory()
+
+// lets browser tests and the console open a page as an in-app tap would
+;(window as unknown as { __velquinNav: typeof navigateTo }).__velquinNav = navigateTo
