@@ -1,0 +1,3 @@
+import { webPermissions } from './web'
+export type { PermissionsService, PermissionKind } from './definitions'
+export const permissions = webPermissions

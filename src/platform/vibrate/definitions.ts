@@ -1,0 +1,5 @@
+export interface VibrateService {
+  /** a short buzz, as after a rejected scan */
+  short(): void
+  long(): void
+}

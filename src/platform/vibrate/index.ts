@@ -1,0 +1,3 @@
+import { webVibrate } from './web'
+export type { VibrateService } from './definitions'
+export const vibrate = webVibrate
