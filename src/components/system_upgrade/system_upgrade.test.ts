@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+
+const postpone = vi.fn()
+vi.mock('@/api/login', () => ({ postpone: () => postpone() }))
+vi.mock('@/api/account', () => ({ getUser: vi.fn(() => Promise.resolve({ code: 1, msg: '', data: { user_money: 3, user_integral: 0 } })) }))
+const toast = vi.fn()
+vi.mock('@/platform/ui', () => ({ toast: (t: string) => toast(t), ui: { toast: (t: string) => toast(t) } }))
+
+// a download the test finishes by hand
+let platform = 'android'
+const downloads: { progress: (p: number) => void; resolve: (f: string) => void; reject: (e: unknown) => void }[] = []
+const app = {
+  platform: () => platform,
+  getVersion: async () => '1.3.1',
+  openURL: vi.fn(),
+  install: vi.fn(async () => undefined),
+  quit: vi.fn(),
+  download: vi.fn(() => {
+    const d = {} as (typeof downloads)[number]
+    const done = new Promise<string>((resolve, reject) => Object.assign(d, { resolve, reject }))
+    downloads.push(d)
+    return { onProgress: (fn: (p: number) => void) => (d.progress = fn), done }
+  }),
+}
+vi.mock('@/platform/app', () => ({ appInfo: new Proxy({}, { get: (_, k) => (app as Record<string | symbol, unknown>)[k] }) }))
+
+import SystemUpgrade from './system_upgrade.vue'
+import { useAppState } from '@/store'
+import { useUpgradePrompt } from './upgrade'
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
+  downloads.length = 0
+  vi.clearAllMocks()
+  platform = 'android'
+})
+
+const button = (w: ReturnType<typeof mount>, text: string) => w.findAll('button, a, img').find((e) => e.text() === text || e.attributes('alt') === text)!
+
+describe('upgrade prompt', () => {
+  it('shows the installed version kept under "version"', () => {
+    localStorage.setItem('version', JSON.stringify('1.2.9'))
+    const w = mount(SystemUpgrade)
+    expect(w.text()).toContain('V1.2.9')
+    expect(w.text()).toContain('1.系统升级')
+    expect(w.text()).toContain('2.优化bug 调整细节')
+  })
+
+  it.each([
+    ['the link', '暂不更新'],
+    ['the close picture', '关闭'],
+  ])('postponing through %s hides the prompt, toasts msg and reloads the merchant record', async (_, control) => {
+    postpone.mockResolvedValue({ code: 1, msg: '已暂缓更新', data: null })
+    const w = mount(SystemUpgrade)
+    await button(w, control).trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('已暂缓更新')
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+    expect(w.emitted('close')).toHaveLength(1)
+    expect(useAppState().userInfo.user_money).toBe(3)
+  })
+
+  it('a refused postpone keeps the prompt and shows the backend msg', async () => {
+    postpone.mockResolvedValue({ code: 0, msg: '请先登录', data: null })
+    const w = mount(SystemUpgrade)
+    await button(w, '暂不更新').trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('请先登录')
+    expect(w.find('[role="dialog"]').exists()).toBe(true)
+    expect(w.emitted('close')).toBeUndefined()
+  })
+
+  it('on Android a second tap during a download starts nothing; the end installs and quits', async () => {
+    const w = mount(SystemUpgrade)
+    await button(w, '立即更新').trigger('click')
+    downloads[0].progress(42)
+    await flushPromises()
+    expect(w.text()).toContain('42%')
+    expect(w.text()).not.toContain('立即更新')
+    // the progress bar replaced the button; calling the handler again must still do nothing
+    ;(w.vm as unknown as { $: { setupState: { handleUpdate(): void } } }).$.setupState.handleUpdate()
+    expect(app.download).toHaveBeenCalledTimes(1)
+    downloads[0].resolve('blob:apk')
+    await flushPromises()
+    expect(app.install).toHaveBeenCalledWith('blob:apk')
+    expect(app.quit).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an HTTP status', new Error('download failed: 404'), false],
+    ['no network', new TypeError('Failed to fetch'), true],
+  ])('a download ended by %s ends the running state', async (_, err, toasted) => {
+    const w = mount(SystemUpgrade)
+    await button(w, '立即更新').trigger('click')
+    downloads[0].reject(err)
+    await flushPromises()
+    expect(w.text()).toContain('立即更新')
+    expect(toast).toHaveBeenCalledTimes(toasted ? 1 : 0)
+    await button(w, '立即更新').trigger('click')
+    expect(app.download).toHaveBeenCalledTimes(2)
+  })
+
+  it('elsewhere opens the store page and downloads nothing', async () => {
+    platform = 'ios'
+    const w = mount(SystemUpgrade)
+    await button(w, '立即更新').trigger('click')
+    expect(app.openURL).toHaveBeenCalledTimes(1)
+    expect(app.download).not.toHaveBeenCalled()
+  })
+
+  it('useUpgradePrompt reacts to "version upgrade" only', () => {
+    const p = useUpgradePrompt()
+    expect(p.check({ code: 1 })).toBe(false)
+    expect(p.check({ code: 0 })).toBe(false)
+    expect(p.isUpgrade.value).toBe(false)
+    expect(p.check({ code: 'version upgrade' })).toBe(true)
+    expect(p.isUpgrade.value).toBe(true)
+  })
+})
