@@ -2,7 +2,8 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { pinia, useAppState } from '@/store'
 import { bindSession } from '@/api/request'
-import { bindLoginState, startHistory, navigateTo } from '@/router'
+import { bindLoginState, startHistory, navigateTo, onQuit } from '@/router'
+import { appInfo } from '@/platform/app'
 import { onLaunch } from '@/app/launch'
 import './styles/base.css'
 
@@ -12,6 +13,8 @@ app.use(pinia)
 const state = useAppState()
 bindSession({ token: () => state.token, tokenRefused: () => state.toLogin() })
 bindLoginState(() => state.isLogin)
+// going back from the first page of the stack quits the app
+onQuit(() => appInfo.quit())
 
 onLaunch()
 app.mount('#app')
