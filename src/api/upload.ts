@@ -1,3 +1,4 @@
+import { pickedFile } from '@/platform/media/files'
 import { isOk, joinUrl, send } from './request'
 
 /** what the media service hands over: an object URL (blob:, data:) or the picked file */
@@ -7,6 +8,8 @@ const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', '
 
 async function toBlob(local: LocalImage): Promise<Blob> {
   if (typeof local !== 'string') return local
+  const known = pickedFile(local)
+  if (known) return known
   const res = await fetch(local)
   if (!res.ok) throw new Error('the picked image can no longer be read')
   return res.blob()

@@ -1,6 +1,7 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import type { MediaService, PickedImage, PreviewOptions } from './definitions'
+import { rememberPicked } from './files'
 
 /** index of the first picture to show */
 export function startIndex({ urls, current }: PreviewOptions): number {
@@ -47,7 +48,13 @@ export const webMedia: MediaService = {
       input.style.cssText = 'position:fixed;left:-1000px;top:0;opacity:0'
       const finish = (files: File[]) => {
         input.remove()
-        resolve(files.slice(0, count).map((file) => ({ path: URL.createObjectURL(file), file })))
+        resolve(
+          files.slice(0, count).map((file) => {
+            const path = URL.createObjectURL(file)
+            rememberPicked(path, file)
+            return { path, file }
+          }),
+        )
       }
       input.addEventListener('change', () => finish([...(input.files ?? [])].filter((f) => f.type.startsWith('image/'))), { once: true })
       input.addEventListener('cancel', () => finish([]), { once: true })
