@@ -1,3 +1,293 @@
-// Order push channel — being written with the order-alerts work.
-export function connectSocketInit() {}
-export function removeWebsocket() {}
+// OrderPushChannel: the one WebSocket from the signed-in merchant's phone to the push
+// server. It announces new, cancelled and refund orders (raising `refreshPage` and playing
+// an alert), sends a heartbeat and reconnects by itself until `removeWebsocket`.
+import appConfig from '@/config/app'
+import { useAppState } from '@/store'
+import { bus } from '@/utils/bus'
+import { appInfo, type PlatformName } from '@/platform/app'
+import { audio } from '@/platform/audio'
+import { ui } from '@/platform/ui'
+
+export const SOUNDS = {
+  senOrder: '/static/mp3/takingorders.mp3',
+  senCancelOrder: '/static/mp3/cancelorders.mp3',
+  senRefundOrder: '/static/mp3/aftersales.mp3',
+} as const
+export type PushType = keyof typeof SOUNDS
+
+export const HEARTBEAT_MS = 5000
+/** between a loss and the next attempt; also the wait before a send on a socket still connecting */
+export const RECONNECT_MS = 5000
+/** an error event waits this long before it counts as a loss */
+export const ERROR_WAIT_MS = 1500
+export const CONNECT_TIMEOUT_MS = appConfig.timeout
+export const IOS_HEARTBEAT = '已接收订单提醒'
+export const RECONNECT_TOAST = '网络较差，为您重连中...'
+
+const CONNECTING = 0
+const OPEN = 1
+const CLOSED = 3
+
+/** What the channel uses of a WebSocket client; the browser's WebSocket and the iOS shell's client both offer it. */
+export interface PushSocket {
+  readonly readyState: number
+  send(text: string): void
+  close(): void
+  onopen: ((ev?: unknown) => unknown) | null
+  onclose: ((ev?: unknown) => unknown) | null
+  onerror: ((ev?: unknown) => unknown) | null
+  onmessage: ((ev: { data: unknown }) => unknown) | null
+}
+
+export type TimerId = unknown
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId): void
+}
+
+export interface ChannelDeps {
+  /** chooses the transport: "ios" the iOS client, anything else the standard WebSocket */
+  platform: PlatformName
+  /** the current token, read when a connection is opened */
+  token(): string | null | undefined
+  /** the connection address for a token */
+  url(token: string): string
+  /** the standard transport (Android, and the browser) */
+  createSocket(url: string): PushSocket
+  /** the iOS shell's WebSocket client */
+  createIosSocket(url: string): PushSocket
+  timers: Timers
+  toast(text: string): void
+  play(src: string): void
+  emit(message: Record<string, unknown>): void
+}
+
+// bound late, so fake timers installed by a test take effect
+const realTimers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (id) => globalThis.clearInterval(id as ReturnType<typeof setInterval>),
+}
+
+/** "ws(s)://host:port/" + token; no other path segment, no query */
+export function pushUrl(token: string, push = appConfig.push): string {
+  const host = push.host.includes(':') && !push.host.startsWith('[') ? `[${push.host}]` : push.host
+  return `${push.secure ? 'wss' : 'ws'}://${host}:${push.port}/${encodeURIComponent(token)}`
+}
+
+const standardSocket = (url: string): PushSocket => new WebSocket(url) as unknown as PushSocket
+
+/** The native iOS shell hands in its own client; a web page run as "ios" falls back to the standard one. */
+function iosSocket(url: string): PushSocket {
+  const shell = (globalThis as { VelquinShell?: { iosWebSocket?: (url: string) => PushSocket } }).VelquinShell
+  return shell?.iosWebSocket ? shell.iosWebSocket(url) : standardSocket(url)
+}
+
+export function defaultDeps(): ChannelDeps {
+  return {
+    platform: appInfo.platform(),
+    token: () => useAppState().token,
+    url: (token) => pushUrl(token),
+    createSocket: standardSocket,
+    createIosSocket: iosSocket,
+    timers: realTimers,
+    toast: (text) => ui.toast(text, { icon: 'none', duration: 2000 }),
+    play: (src) => void audio.playAlert(src),
+    emit: (message) => bus.emit('refreshPage', message),
+  }
+}
+
+function isPushType(v: unknown): v is PushType {
+  return typeof v === 'string' && Object.prototype.hasOwnProperty.call(SOUNDS, v)
+}
+
+export class OrderPushChannel {
+  /** the current connection; a socket that was replaced or removed is forgotten, and its late events are ignored */
+  socket: PushSocket | null = null
+  /** between the open event and the next loss or removal */
+  open = false
+  private heartbeatTimer: TimerId | null = null
+  private reconnectTimer: TimerId | null = null
+  private errorTimer: TimerId | null = null
+  private connectTimer: TimerId | null = null
+  private pendingSends = new Set<TimerId>()
+  private readonly ios: boolean
+
+  constructor(private readonly deps: ChannelDeps) {
+    this.ios = deps.platform === 'ios'
+  }
+
+  /** Opens the connection. With the standard transport it does nothing while a socket exists; iOS replaces it. */
+  connectSocketInit(): void {
+    if (this.socket && !this.ios) return
+    const token = this.deps.token()
+    // signed out: nothing to connect as (a pending attempt after sign-out ends here too)
+    if (!token) return
+    if (this.socket) this.forget()
+    const { timers } = this.deps
+    this.clear('reconnectTimer', 'errorTimer', 'connectTimer')
+    const url = this.deps.url(token)
+    let socket: PushSocket
+    try {
+      socket = this.ios ? this.deps.createIosSocket(url) : this.deps.createSocket(url)
+    } catch {
+      this.open = false
+      this.reconnect()
+      return
+    }
+    this.socket = socket
+    const current = () => this.socket === socket
+    socket.onopen = () => current() && this.onOpen()
+    socket.onclose = () => {
+      if (!current()) return
+      this.open = false
+      this.reconnect()
+    }
+    socket.onerror = () => {
+      if (!current()) return
+      this.clear('errorTimer')
+      this.errorTimer = timers.setTimeout(() => {
+        this.errorTimer = null
+        this.open = false
+        this.reconnect()
+      }, ERROR_WAIT_MS)
+    }
+    socket.onmessage = (ev) => current() && this.onMessage(ev?.data)
+    // an attempt that hangs counts as a loss after the network time-out
+    this.connectTimer = timers.setTimeout(() => {
+      this.connectTimer = null
+      if (!current() || socket.readyState !== CONNECTING) return
+      this.open = false
+      this.reconnect()
+    }, CONNECT_TIMEOUT_MS)
+  }
+
+  /** Sends the record as JSON text on the current connection. */
+  send(record: unknown): void {
+    const socket = this.socket
+    if (!socket) return
+    const text = JSON.stringify(record)
+    switch (socket.readyState) {
+      case OPEN:
+        trySend(socket, text)
+        return
+      case CONNECTING: {
+        const id = this.deps.timers.setTimeout(() => {
+          this.pendingSends.delete(id)
+          trySend(socket, text)
+        }, RECONNECT_MS)
+        this.pendingSends.add(id)
+        return
+      }
+      case CLOSED:
+        this.open = false
+        this.reconnect()
+        return
+      default:
+      // closing: its close event follows
+    }
+  }
+
+  /** Closes the channel for sign-out; nothing reconnects afterwards. */
+  removeWebsocket(): void {
+    this.clear('heartbeatTimer', 'reconnectTimer', 'errorTimer', 'connectTimer')
+    this.forget()
+    this.open = false
+  }
+
+  private onOpen() {
+    this.clear('reconnectTimer', 'heartbeatTimer', 'connectTimer')
+    this.open = true
+    this.heartbeatTimer = this.deps.timers.setInterval(() => this.heartbeat(), HEARTBEAT_MS)
+  }
+
+  private heartbeat() {
+    if (!this.ios) return this.send({ type: 'ping' })
+    if (this.socket) trySend(this.socket, IOS_HEARTBEAT)
+  }
+
+  private onMessage(data: unknown) {
+    if (typeof data !== 'string') return
+    let message: unknown
+    try {
+      message = JSON.parse(data)
+    } catch {
+      return
+    }
+    if (!message || typeof message !== 'object' || Array.isArray(message)) return
+    const type = (message as { msg_type?: unknown }).msg_type
+    if (!isPushType(type)) return
+    this.deps.emit(message as Record<string, unknown>)
+    this.deps.play(SOUNDS[type])
+  }
+
+  /** After a loss: forget the socket, tell the merchant, try again after the reconnect delay. */
+  private reconnect() {
+    this.clear('heartbeatTimer', 'reconnectTimer', 'connectTimer')
+    this.forget()
+    this.deps.toast(RECONNECT_TOAST)
+    if (!this.open) {
+      this.reconnectTimer = this.deps.timers.setTimeout(() => {
+        this.reconnectTimer = null
+        this.connectSocketInit()
+      }, RECONNECT_MS)
+    }
+  }
+
+  /** Drops the current socket, closing it if it is still connecting or open. */
+  private forget() {
+    const socket = this.socket
+    this.socket = null
+    for (const id of this.pendingSends) this.deps.timers.clearTimeout(id)
+    this.pendingSends.clear()
+    if (socket && socket.readyState <= OPEN) {
+      try {
+        socket.close()
+      } catch {
+        // already gone
+      }
+    }
+  }
+
+  private clear(...names: ('heartbeatTimer' | 'reconnectTimer' | 'errorTimer' | 'connectTimer')[]) {
+    const { timers } = this.deps
+    for (const name of names) {
+      const id = this[name]
+      if (id === null) continue
+      if (name === 'heartbeatTimer') timers.clearInterval(id)
+      else timers.clearTimeout(id)
+      this[name] = null
+    }
+  }
+}
+
+function trySend(socket: PushSocket, text: string) {
+  try {
+    socket.send(text)
+  } catch {
+    // the socket went away in between; its close or error event handles the loss
+  }
+}
+
+// ---- the app's one channel --------------------------------------------------------
+
+let channel: OrderPushChannel | null = null
+
+/** The app's channel, created on first use (the platform is read then, once). */
+export function pushChannel(): OrderPushChannel {
+  return (channel ??= new OrderPushChannel(defaultDeps()))
+}
+
+/** Replaces the app's channel, closing the old one: for tests and for a native shell that brings its own clients. */
+export function configurePushChannel(overrides: Partial<ChannelDeps> = {}): OrderPushChannel {
+  channel?.removeWebsocket()
+  channel = new OrderPushChannel({ ...defaultDeps(), ...overrides })
+  return channel
+}
+
+export const connectSocketInit = () => pushChannel().connectSocketInit()
+export const removeWebsocket = () => pushChannel().removeWebsocket()
+export const send = (record: unknown) => pushChannel().send(record)
