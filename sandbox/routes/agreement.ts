@@ -1,0 +1,48 @@
+import type { Hono } from 'hono'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { body, ok, type Api, type SandboxContext } from '../context'
+import { registerNeedsSms } from './account'
+
+// The platform's agreement documents and the app configuration record.
+//
+//   GET index/agreement  → {service: html, privacy: html}
+//   GET index/config     → the app configuration record (`register_sms`, `center_setting`, `navigation_menu`)
+
+type Kind = 'service' | 'privacy'
+const TITLES: Record<Kind, string> = { service: '入驻协议', privacy: '隐私政策' }
+const here = dirname(fileURLToPath(import.meta.url))
+
+/** the stored document, filled from sandbox/agreements/<kind>.html the first time */
+export function agreement(ctx: SandboxContext, kind: Kind): string {
+  const html = ctx.db.prepare('SELECT html FROM agreements WHERE kind = ?').pluck().get(kind) as string | undefined
+  if (html !== undefined) return html
+  const initial = readFileSync(join(here, '../agreements', `${kind}.html`), 'utf8')
+  ctx.db.prepare('INSERT OR IGNORE INTO agreements (kind, title, html, updated_at) VALUES (?, ?, ?, ?)').run(kind, TITLES[kind], initial, Date.now())
+  return initial
+}
+
+export function appConfigRecord(ctx: SandboxContext) {
+  return { register_sms: registerNeedsSms(ctx), center_setting: { top_bg_image: '' }, navigation_menu: [] }
+}
+
+export default function register(api: Api, ctx: SandboxContext) {
+  api.get('/index/agreement', (c) => ok(c, { service: agreement(ctx, 'service'), privacy: agreement(ctx, 'privacy') }))
+  api.get('/index/config', (c) => ok(c, appConfigRecord(ctx)))
+}
+
+export function control(ctl: Hono, ctx: SandboxContext) {
+  // replace a document's HTML; without `html` it goes back to the shipped text
+  ctl.post('/agreements/:kind', async (c) => {
+    const kind = c.req.param('kind') as Kind
+    if (!(kind in TITLES)) return c.json({ error: 'kind is service or privacy' }, 400)
+    const b = await body(c)
+    if (b.html !== undefined && typeof b.html !== 'string') return c.json({ error: 'html: text' }, 400)
+    ctx.db.prepare('DELETE FROM agreements WHERE kind = ?').run(kind)
+    if (typeof b.html === 'string') {
+      ctx.db.prepare('INSERT INTO agreements (kind, title, html, updated_at) VALUES (?, ?, ?, ?)').run(kind, TITLES[kind], b.html, Date.now())
+    }
+    return c.json({ ok: true, kind })
+  })
+}
