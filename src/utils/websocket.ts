@@ -40,6 +40,7 @@ export interface PushSocket {
 }
 
 export type TimerId = unknown
+type TimerName = 'heartbeat' | 'reconnect' | 'error' | 'connect'
 export interface Timers {
   setTimeout(fn: () => void, ms: number): TimerId
   clearTimeout(id: TimerId): void
@@ -109,10 +110,8 @@ export class OrderPushChannel {
   socket: PushSocket | null = null
   /** between the open event and the next loss or removal */
   open = false
-  private heartbeatTimer: TimerId | null = null
-  private reconnectTimer: TimerId | null = null
-  private errorTimer: TimerId | null = null
-  private connectTimer: TimerId | null = null
+  // at most one of each; every one is cancelled before it is set again
+  private readonly timer: Record<TimerName, TimerId | null> = { heartbeat: null, reconnect: null, error: null, connect: null }
   private pendingSends = new Set<TimerId>()
   private readonly ios: boolean
 
@@ -128,7 +127,7 @@ export class OrderPushChannel {
     if (!token) return
     if (this.socket) this.forget()
     const { timers } = this.deps
-    this.clear('reconnectTimer', 'errorTimer', 'connectTimer')
+    this.clear('reconnect', 'error', 'connect')
     const url = this.deps.url(token)
     let socket: PushSocket
     try {
@@ -148,17 +147,17 @@ export class OrderPushChannel {
     }
     socket.onerror = () => {
       if (!current()) return
-      this.clear('errorTimer')
-      this.errorTimer = timers.setTimeout(() => {
-        this.errorTimer = null
+      this.clear('error')
+      this.timer.error = timers.setTimeout(() => {
+        this.timer.error = null
         this.open = false
         this.reconnect()
       }, ERROR_WAIT_MS)
     }
     socket.onmessage = (ev) => current() && this.onMessage(ev?.data)
     // an attempt that hangs counts as a loss after the network time-out
-    this.connectTimer = timers.setTimeout(() => {
-      this.connectTimer = null
+    this.timer.connect = timers.setTimeout(() => {
+      this.timer.connect = null
       if (!current() || socket.readyState !== CONNECTING) return
       this.open = false
       this.reconnect()
@@ -193,15 +192,15 @@ export class OrderPushChannel {
 
   /** Closes the channel for sign-out; nothing reconnects afterwards. */
   removeWebsocket(): void {
-    this.clear('heartbeatTimer', 'reconnectTimer', 'errorTimer', 'connectTimer')
+    this.clear('heartbeat', 'reconnect', 'error', 'connect')
     this.forget()
     this.open = false
   }
 
   private onOpen() {
-    this.clear('reconnectTimer', 'heartbeatTimer', 'connectTimer')
+    this.clear('reconnect', 'heartbeat', 'connect')
     this.open = true
-    this.heartbeatTimer = this.deps.timers.setInterval(() => this.heartbeat(), HEARTBEAT_MS)
+    this.timer.heartbeat = this.deps.timers.setInterval(() => this.heartbeat(), HEARTBEAT_MS)
   }
 
   private heartbeat() {
@@ -226,12 +225,12 @@ export class OrderPushChannel {
 
   /** After a loss: forget the socket, tell the merchant, try again after the reconnect delay. */
   private reconnect() {
-    this.clear('heartbeatTimer', 'reconnectTimer', 'connectTimer')
+    this.clear('heartbeat', 'reconnect', 'connect')
     this.forget()
     this.deps.toast(RECONNECT_TOAST)
     if (!this.open) {
-      this.reconnectTimer = this.deps.timers.setTimeout(() => {
-        this.reconnectTimer = null
+      this.timer.reconnect = this.deps.timers.setTimeout(() => {
+        this.timer.reconnect = null
         this.connectSocketInit()
       }, RECONNECT_MS)
     }
@@ -252,14 +251,14 @@ export class OrderPushChannel {
     }
   }
 
-  private clear(...names: ('heartbeatTimer' | 'reconnectTimer' | 'errorTimer' | 'connectTimer')[]) {
+  private clear(...names: TimerName[]) {
     const { timers } = this.deps
     for (const name of names) {
-      const id = this[name]
+      const id = this.timer[name]
       if (id === null) continue
-      if (name === 'heartbeatTimer') timers.clearInterval(id)
+      if (name === 'heartbeat') timers.clearInterval(id)
       else timers.clearTimeout(id)
-      this[name] = null
+      this.timer[name] = null
     }
   }
 }

@@ -32,7 +32,7 @@ export function createWebAudio(overrides: Partial<WebAudioDeps> = {}): AudioServ
   function setBlocked(value: boolean) {
     if (blocked === value) return
     blocked = value
-    for (const fn of [...listeners]) fn(value)
+    for (const fn of listeners) fn(value)
   }
 
   function record(src: string, outcome: AlertOutcome): AlertOutcome {
