@@ -30,7 +30,7 @@ const VERSION_EXEMPT = new Set(['v1/Version/postpone'])
 
 export async function loadRouteModules(): Promise<RouteModule[]> {
   const dir = join(here, 'routes')
-  const files = readdirSync(dir).filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts')).sort()
+  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()
   return Promise.all(files.map((f) => import(pathToFileURL(join(dir, f)).href) as Promise<RouteModule>))
 }
 

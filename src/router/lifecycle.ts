@@ -33,7 +33,8 @@ export function createPageContext(id: number, path: string, query: Query, fullPa
 }
 
 export function runHooks(ctx: PageContext, kind: 'show' | 'hide' | 'unload') {
-  for (const fn of [...ctx.hooks[kind]]) fn()
+  // a copy: a hook may unregister itself while the list runs
+  for (const fn of ctx.hooks[kind].slice()) fn()
 }
 
 export function usePage(): PageContext {

@@ -1,0 +1,80 @@
+// Measures what the order board ships on its first load: the JavaScript and CSS the
+// browser fetches, gzipped, beside a bare Vue + Vant page built the same way.
+// Needs a built app (npx vite build) and starts its own sandbox.
+//   npx tsx scripts/bench-board.ts
+import { chromium, type Page } from '@playwright/test'
+import { spawn } from 'node:child_process'
+import { gzipSync } from 'node:zlib'
+import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+const port = 18899
+const base = `http://127.0.0.1:${port}`
+
+async function firstLoad(page: Page, url: string) {
+  const sizes = { js: 0, css: 0 }
+  page.on('response', async (res) => {
+    const type = res.headers()['content-type'] ?? ''
+    const kind = type.includes('javascript') ? 'js' : type.includes('css') ? 'css' : null
+    if (!kind) return
+    try {
+      sizes[kind] += gzipSync(await res.body(), { level: 9 }).length
+    } catch {
+      // a response without a body (redirect) counts nothing
+    }
+  })
+  await page.goto(url, { waitUntil: 'networkidle' })
+  await page.waitForTimeout(300)
+  return sizes
+}
+
+/** a bare Vue + Vant page: one button and a toast, built by Vite like the app */
+async function bareBuild() {
+  const dir = mkdtempSync(join(tmpdir(), 'bare-'))
+  mkdirSync(join(dir, 'src'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>')
+  writeFileSync(
+    join(dir, 'src/main.ts'),
+    "import { createApp, h } from 'vue'\nimport { Button, showToast } from 'vant'\nimport 'vant/es/button/style'\nimport 'vant/es/toast/style'\ncreateApp({ render: () => h(Button, { onClick: () => showToast('hi') }, () => 'ok') }).mount('#app')\n",
+  )
+  await build({ root: dir, logLevel: 'silent', plugins: [vue()], build: { outDir: join(dir, 'dist') }, resolve: { alias: { vue: join(process.cwd(), 'node_modules/vue'), vant: join(process.cwd(), 'node_modules/vant') } } })
+  return join(dir, 'dist')
+}
+
+const bare = await bareBuild()
+const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts', '--port', String(port), '--push-port', '18898', '--db', ':memory:'], { stdio: 'ignore' })
+try {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${base}/__sandbox/health`)).ok) break
+    } catch {
+      await new Promise((r) => setTimeout(r, 200))
+    }
+  }
+  const { token } = (await (await fetch(`${base}/__sandbox/login`, { method: 'POST' })).json()) as { token: string }
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 } })
+  await ctx.addInitScript((t) => localStorage.setItem('TOKEN', JSON.stringify({ value: t, expire: Date.now() + 86400000 })), token)
+  const board = await firstLoad(await ctx.newPage(), `${base}/pages/home/index`)
+
+  const { createServer } = await import('node:http')
+  const { readFileSync, existsSync } = await import('node:fs')
+  const server = createServer((req, res) => {
+    const file = join(bare, req.url === '/' ? 'index.html' : req.url!)
+    if (!existsSync(file)) return res.writeHead(404).end()
+    const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html'
+    res.writeHead(200, { 'content-type': type }).end(readFileSync(file))
+  }).listen(18897)
+  const bareSizes = await firstLoad(await ctx.newPage(), 'http://127.0.0.1:18897/')
+  server.close()
+  await browser.close()
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+  console.log(`order board first load, gzipped: JS ${kb(board.js)}, CSS ${kb(board.css)} (budget: JS at most 120 KB)`)
+  console.log(`bare Vue + Vant page, gzipped:   JS ${kb(bareSizes.js)}, CSS ${kb(bareSizes.css)}`)
+  process.exitCode = board.js > 120 * 1024 ? 1 : 0
+} finally {
+  sandbox.kill()
+}
