@@ -1,0 +1,134 @@
+// Bluetooth LE central backed by the sandbox's virtual phone radio and receipt printer.
+// Operations go over HTTP to the sandbox's device bridge (`ble/…` beside the API); state
+// changes (connections, adapter, found devices) come back through a long poll. Each app
+// instance is its own "phone", named by a client id kept in localStorage, so parallel
+// sessions never see each other's printer.
+import appConfig from '@/config/app'
+import {
+  BleError,
+  BLE_ERRORS,
+  type AdapterState,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleDevice,
+  type BleService,
+  type CharacteristicValue,
+  type ConnectionState,
+  type Unwatch,
+} from './definitions'
+
+export const CLIENT_KEY = 'velquin.bleClient'
+
+function clientId(): string {
+  try {
+    const kept = window.localStorage.getItem(CLIENT_KEY)
+    if (kept && /^[\w-]{1,64}$/.test(kept)) return kept
+    const made = Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('')
+    window.localStorage.setItem(CLIENT_KEY, made)
+    return made
+  } catch {
+    return 'default'
+  }
+}
+
+type BridgeEvent =
+  | { seq: number; type: 'adapter'; state: AdapterState }
+  | { seq: number; type: 'connection'; state: ConnectionState }
+  | { seq: number; type: 'found'; devices: BleDevice[] }
+  | { seq: number; type: 'value'; deviceId: string; serviceId: string; characteristicId: string; hex: string }
+
+const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+const fromHex = (hex: string) => new Uint8Array((hex.match(/../g) ?? []).map((h) => parseInt(h, 16)))
+
+export function createSandboxBle(base = appConfig.baseURL.replace(/\/+$/, '') + '/ble', client = clientId()): BleCentral {
+  const listeners = {
+    adapter: new Set<(s: AdapterState) => void>(),
+    connection: new Set<(s: ConnectionState) => void>(),
+    found: new Set<(d: BleDevice[]) => void>(),
+    value: new Set<(v: CharacteristicValue) => void>(),
+  }
+  let seq = -1
+  let ready: Promise<void> | null = null
+
+  const headers = { 'Content-Type': 'application/json', 'X-App-Version': appConfig.version }
+
+  function dispatch(e: BridgeEvent) {
+    if (e.type === 'adapter') listeners.adapter.forEach((fn) => fn(e.state))
+    else if (e.type === 'connection') listeners.connection.forEach((fn) => fn(e.state))
+    else if (e.type === 'found') listeners.found.forEach((fn) => fn(e.devices))
+    else listeners.value.forEach((fn) => fn({ deviceId: e.deviceId, serviceId: e.serviceId, characteristicId: e.characteristicId, value: fromHex(e.hex) }))
+  }
+
+  async function poll(): Promise<boolean> {
+    const res = await fetch(`${base}/events?client=${encodeURIComponent(client)}&after=${seq}`, { headers })
+    const body = (await res.json()) as { code: unknown; data?: { seq: number; events: BridgeEvent[] } }
+    if (body.code != 1 || !body.data) return false
+    seq = body.data.seq
+    for (const e of body.data.events) {
+      try {
+        dispatch(e)
+      } catch (err) {
+        console.error(err)
+      }
+    }
+    return true
+  }
+
+  /** the event loop starts with the first operation; operations wait for its first answer, so no event after them is missed */
+  function start(): Promise<void> {
+    if (!ready) {
+      ready = poll().then(
+        () => undefined,
+        () => undefined,
+      )
+      void ready.then(async () => {
+        for (;;) {
+          const okay = await poll().catch(() => false)
+          if (!okay) await new Promise((r) => setTimeout(r, 1000))
+        }
+      })
+    }
+    return ready
+  }
+
+  async function call<T = void>(op: string, args: Record<string, unknown> = {}): Promise<T> {
+    await start()
+    let body: { code: unknown; msg?: string; data?: T }
+    try {
+      const res = await fetch(`${base}/${op}`, { method: 'POST', headers, body: JSON.stringify({ client, ...args }) })
+      body = await res.json()
+    } catch {
+      throw new BleError(BLE_ERRORS.SYSTEM_ERROR, `${op}:fail sandbox unreachable`)
+    }
+    if (body.code == 1) return body.data as T
+    throw new BleError(typeof body.code === 'number' ? body.code : BLE_ERRORS.SYSTEM_ERROR, body.msg ?? `${op}:fail`)
+  }
+
+  function watch<K extends keyof typeof listeners>(kind: K, fn: Parameters<(typeof listeners)[K]['add']>[0]): Unwatch {
+    void start()
+    const set = listeners[kind] as Set<typeof fn>
+    set.add(fn)
+    return () => set.delete(fn)
+  }
+
+  return {
+    openAdapter: () => call('openAdapter'),
+    closeAdapter: () => call('closeAdapter'),
+    getAdapterState: () => call<AdapterState>('getAdapterState'),
+    onAdapterStateChange: (fn) => watch('adapter', fn),
+    getConnectedDevices: (services) => call<BleDevice[]>('getConnectedDevices', { services: services ?? [] }),
+    startDiscovery: (options = {}) => call('startDiscovery', options),
+    stopDiscovery: () => call('stopDiscovery'),
+    getDiscoveredDevices: () => call<BleDevice[]>('getDiscoveredDevices'),
+    onDeviceFound: (fn) => watch('found', fn),
+    createConnection: (deviceId, options = {}) => call('createConnection', { deviceId, ...options }),
+    closeConnection: (deviceId) => call('closeConnection', { deviceId }),
+    onConnectionStateChange: (fn) => watch('connection', fn),
+    getServices: (deviceId) => call<BleService[]>('getServices', { deviceId }),
+    getCharacteristics: (deviceId, serviceId) => call<BleCharacteristic[]>('getCharacteristics', { deviceId, serviceId }),
+    notifyCharacteristicValue: (deviceId, serviceId, characteristicId, state) => call('notifyCharacteristicValue', { deviceId, serviceId, characteristicId, state }),
+    onCharacteristicValueChange: (fn) => watch('value', fn),
+    writeCharacteristicValue: (deviceId, serviceId, characteristicId, value) =>
+      call('writeCharacteristicValue', { deviceId, serviceId, characteristicId, value: toHex(value) }),
+  }
+}

@@ -1,0 +1,112 @@
+/**
+ * Printing an order from a screen (the order board, the order history screen).
+ *
+ *   const printer = orderPrinter('home')        // one per screen, made on first use, kept for the app's life
+ *   printer.state                               // reactive { isConnected, deviceId, bindDevice }
+ *
+ *   onShow: if (isLogin) {
+ *     printer.watchConnection()                 // board only: the link's connection-state watch
+ *     await printer.checkConnection()           // the connection check; resolves with state.isConnected
+ *   }
+ *
+ *   print icon:  printer.handlePrint(order, 1, (info) => (orderInfo.value = info))
+ *     flag false → toast "设备已断连 请重新去店铺绑定设备", nothing fetched;
+ *     flag true  → toast "正在为您打印...", getOrderInfo({ order_id: order.id }); on code 1 the detail
+ *                  goes to the callback, 500 ms later the receipt is built and sent in 20-byte chunks;
+ *                  otherwise the reply's msg in a toast.
+ *   expanding a card: printer.handleOrderInfo(order, undefined, cb)  // fetch only, no print
+ *
+ * Both resolve with the detail (or null) once fetched; the transmission runs on by itself.
+ */
+import { reactive } from 'vue'
+import { getOrderInfo } from '@/api/order'
+import { isOk } from '@/api/request'
+import { ui } from '@/platform/ui'
+import { PrinterLink, checkConnection, type ConnectionFlag } from './bluetooth'
+import { printbuffs } from './transmit'
+import type { ReceiptOrder } from './receipt'
+
+export const NOT_CONNECTED_TEXT = '设备已断连 请重新去店铺绑定设备'
+export const PRINTING_TEXT = '正在为您打印...'
+
+/** the job's bytes, with the GBK table loaded on first use */
+export async function buildOrderReceipt(order: ReceiptOrder): Promise<Uint8Array> {
+  const [{ encodeGbk }, { ReceiptBuilder }, { writeOrderReceipt }] = await Promise.all([import('./gbk'), import('./receipt-builder'), import('./receipt')])
+  return writeOrderReceipt(new ReceiptBuilder(encodeGbk), order).buffer()
+}
+
+export async function buildTestReceipt(): Promise<Uint8Array> {
+  const [{ encodeGbk }, { ReceiptBuilder }, { writeTestReceipt }] = await Promise.all([import('./gbk'), import('./receipt-builder'), import('./receipt')])
+  return writeTestReceipt(new ReceiptBuilder(encodeGbk)).buffer()
+}
+
+export interface PrintableOrder {
+  id: number | string
+}
+
+export type OrderDetail = ReceiptOrder & Record<string, unknown>
+
+export class OrderPrinter {
+  readonly state: ConnectionFlag = reactive({ isConnected: false, deviceId: '', bindDevice: { deviceId: '' } })
+
+  constructor(readonly link: PrinterLink = new PrinterLink()) {}
+
+  /** installs (or replaces) the link's connection-state watch */
+  watchConnection() {
+    void this.link.onBLEConnectionStateChange()
+  }
+
+  checkConnection(): Promise<boolean> {
+    return checkConnection(this.link, this.state)
+  }
+
+  async handlePrint<T = OrderDetail>(order: PrintableOrder, mode?: number, onInfo?: (info: T) => void): Promise<T | null> {
+    if (!this.state.isConnected) {
+      ui.toast(NOT_CONNECTED_TEXT, { icon: 'none' })
+      return null
+    }
+    return this.handleOrderInfo<T>(order, mode, onInfo)
+  }
+
+  /** `T` is the caller's own type for the detail record */
+  async handleOrderInfo<T = OrderDetail>(order: PrintableOrder, mode?: number, onInfo?: (info: T) => void): Promise<T | null> {
+    if (mode === 1) ui.toast(PRINTING_TEXT, { icon: 'none', duration: 2000 })
+    let res
+    try {
+      res = await getOrderInfo<T>({ order_id: order.id })
+    } catch {
+      ui.toast('网络异常，请稍后重试', { icon: 'none' })
+      return null
+    }
+    if (!isOk(res)) {
+      ui.toast(res.msg, { icon: 'none' })
+      return null
+    }
+    const info = res.data
+    onInfo?.(info)
+    if (mode === 1) setTimeout(() => void this.writeBLECharacteristicValue(info as OrderDetail), 500)
+    return info
+  }
+
+  /** builds the receipt and sends it */
+  async writeBLECharacteristicValue(info: OrderDetail) {
+    return this.printbuffs(await buildOrderReceipt(info))
+  }
+
+  printbuffs(bytes: Uint8Array) {
+    return printbuffs(bytes, (chunk) => this._writeBLECharacteristicValue(chunk))
+  }
+
+  _writeBLECharacteristicValue(chunk: Uint8Array) {
+    return this.link.writeBLECharacteristicValue(chunk)
+  }
+}
+
+const printers = new Map<string, OrderPrinter>()
+
+/** the printer of one screen ('home', 'order_manage', …), created when first asked for */
+export function orderPrinter(screen: string): OrderPrinter {
+  let p = printers.get(screen)
+  if (!p) printers.set(screen, (p = new OrderPrinter()))
+  return p
+}
