@@ -5,6 +5,7 @@ import { bindSession } from '@/api/request'
 import { bindLoginState, startHistory, navigateTo, onQuit } from '@/router'
 import { appInfo } from '@/platform/app'
 import { onLaunch } from '@/app/launch'
+import { openPrinterLink } from '@/app/connections'
 import './styles/base.css'
 
 const app = createApp(App)
@@ -16,6 +17,7 @@ bindLoginState(() => state.isLogin)
 // going back from the first page of the stack quits the app
 onQuit(() => appInfo.quit())
 
+openPrinterLink()
 onLaunch()
 app.mount('#app')
 void startHistory()

@@ -2,6 +2,7 @@
 // channel (opened on start-up when signed in and by `login`, closed by the sign-out paths)
 // and the printer link (created once when the code loads).
 import { connectSocketInit, removeWebsocket } from '@/utils/websocket'
+import { PrinterLink } from '@/utils/print/bluetooth'
 
 export function openOrderChannel() {
   connectSocketInit()
@@ -9,4 +10,9 @@ export function openOrderChannel() {
 
 export function closeOrderChannel() {
   removeWebsocket()
+}
+
+/** the start-up printer link: its construction opens the Bluetooth adapter; nothing keeps it */
+export function openPrinterLink() {
+  void new PrinterLink()
 }
