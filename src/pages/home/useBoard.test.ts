@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/api/order', () => ({
+  getInProcessOrder: vi.fn(),
+  getMealComplete: vi.fn(),
+  getOrderInfo: vi.fn(),
+  getReceiveOrder: vi.fn(),
+  getRefundOrder: vi.fn(),
+  getShopDefaultPhone: vi.fn(),
+  getStartDelivery: vi.fn(),
+  getUserPhoneNumber: vi.fn(),
+  orderFinish: vi.fn(),
+  refundAudit: vi.fn(),
+}))
+vi.mock('@/api/shop', () => ({ getShopCheck: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/location', () => ({ openLocation: vi.fn(() => true) }))
+vi.mock('@/components/order_card/calls', () => ({
+  callService: vi.fn(),
+  copyOrderSn: vi.fn(),
+  dialWithPermission: vi.fn(),
+}))
+
+import * as orderApi from '@/api/order'
+import { getShopCheck } from '@/api/shop'
+import { toast } from '@/platform/ui'
+import { bus } from '@/utils/bus'
+import { createBoard } from './useBoard'
+import type { OrderRecord, RefundRecord } from '@/components/order_card/types'
+
+const api = vi.mocked(orderApi)
+const check = vi.mocked(getShopCheck)
+const toastMock = vi.mocked(toast)
+
+const ok = (data: unknown, msg = 'ok') => ({ code: 1, msg, data })
+const refused = (msg: string) => ({ code: 0, msg, data: null })
+
+function fakeList() {
+  return { endSuccess: vi.fn(), endErr: vi.fn(), resetUpScroll: vi.fn(), scrollToTop: vi.fn(), num: 1 }
+}
+
+function setup() {
+  const board = createBoard()
+  const list = fakeList()
+  board.setList(list)
+  return { board, list, state: board.state }
+}
+
+const order = (id: number, extra: Partial<OrderRecord> = {}): OrderRecord => ({ id, isToggle: false, ...extra })
+const request = (id: number): RefundRecord => ({ refund_order_id: id, isToggle: false })
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  bus.all.clear()
+})
+
+describe('reloads', () => {
+  it('a push event reloads page 1 once, 800 ms later, however often the board was shown', () => {
+    const { board, list } = setup()
+    board.subscribe()
+    board.subscribe()
+    board.subscribe()
+    bus.emit('refreshPage', { msg_type: 'senOrder' })
+    vi.advanceTimersByTime(799)
+    expect(list.resetUpScroll).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(list.resetUpScroll).toHaveBeenCalledTimes(1)
+
+    board.unsubscribe()
+    bus.emit('refreshPage', { msg_type: 'senOrder' })
+    vi.advanceTimersByTime(1000)
+    expect(list.resetUpScroll).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['audited as a number', ok({ is_check: 1, status: '营业中', is_auto: '自动接单中' }), true, false],
+    ['audited as text', ok({ is_check: '1' }), true, false],
+    ['under review', ok({ is_check: 0 }), false, false],
+    ['not applied', ok({ is_check: '-1' }), false, false],
+    ['version upgrade', { code: 'version upgrade', msg: '请升级', data: null }, false, true],
+    ['refused', refused('店铺不存在'), false, false],
+  ])('audit check: %s', async (_name, reply, reloads, upgrade) => {
+    const { board, list, state } = setup()
+    check.mockResolvedValue(reply as never)
+    await board.getCheck()
+    vi.advanceTimersByTime(800)
+    expect(list.resetUpScroll).toHaveBeenCalledTimes(reloads ? 1 : 0)
+    expect(state.isUpgrade).toBe(upgrade)
+    expect(toastMock).not.toHaveBeenCalled()
+    if (reply.code === 1) expect(state.info).toEqual(reply.data)
+  })
+
+  it('a filter change keeps only the chosen filter and falls back to "全部" / "now"', async () => {
+    const { board, state } = setup()
+    check.mockResolvedValue(ok({ is_check: 1 }) as never)
+    await board.handleStatus({ tabActive: 0, active: 2, type: '待出餐' })
+    expect([state.type, state.sales_type]).toEqual(['待出餐', 'now'])
+    await board.handleStatus({ tabActive: 1, active: 2 })
+    expect([state.tabActive, state.active, state.type, state.sales_type]).toEqual([1, 2, '全部', 'now'])
+  })
+})
+
+describe('loading a page', () => {
+  it('orders: page 1 replaces the list, takes the counters and closes every card', async () => {
+    const { board, list, state } = setup()
+    state.orderList = [order(99, { isToggle: true })]
+    state.type = '待接单'
+    api.getInProcessOrder.mockResolvedValue(
+      ok({ lists: [order(1, { isToggle: true } as never), order(2)], more: 1, all_count: 7, waiting_count: 2, make_count: 3, delivery_count: 1, refund_count: 4 }) as never,
+    )
+    await board.upCallback({ num: 1, size: 10 })
+    expect(api.getInProcessOrder).toHaveBeenCalledWith({ type: '待接单', page_size: 10, page_no: 1 })
+    expect(state.orderList.map((o) => [o.id, o.isToggle])).toEqual([[1, false], [2, false]])
+    expect([state.all_count, state.waiting_count, state.make_count, state.delivery_count, state.refund_count]).toEqual([7, 2, 3, 1, 4])
+    expect(list.endSuccess).toHaveBeenCalledWith(2, true)
+
+    api.getInProcessOrder.mockResolvedValue(ok({ lists: [order(3)], more: false }) as never)
+    await board.upCallback({ num: 2, size: 10 })
+    expect(state.orderList.map((o) => o.id)).toEqual([1, 2, 3])
+    expect(list.endSuccess).toHaveBeenLastCalledWith(1, false)
+  })
+
+  it('after-sales: sends the sales filter as `type` and takes `count`', async () => {
+    const { board, list, state } = setup()
+    state.tabActive = 1
+    state.sales_type = 'history'
+    api.getRefundOrder.mockResolvedValue(ok({ list: [request(5)], count: 3, more: false }) as never)
+    await board.upCallback({ num: 1, size: 10 })
+    expect(api.getRefundOrder).toHaveBeenCalledWith({ page_size: 10, page_no: 1, type: 'history' })
+    expect(state.salesList.map((r) => r.refund_order_id)).toEqual([5])
+    expect(state.refund_count).toBe(3)
+    expect(list.endSuccess).toHaveBeenCalledWith(1, false)
+  })
+
+  it.each([
+    ['a refusal without data', () => api.getInProcessOrder.mockResolvedValue(refused('请先登录') as never)],
+    ['data without lists', () => api.getInProcessOrder.mockResolvedValue(ok({ all_count: 1 }) as never)],
+    ['no answer at all', () => api.getInProcessOrder.mockRejectedValue(new Error('offline'))],
+  ])('%s ends the page with the error state and keeps the cards', async (_name, arrange) => {
+    const { board, list, state } = setup()
+    state.orderList = [order(1)]
+    arrange()
+    await board.upCallback({ num: 1, size: 10 })
+    expect(list.endErr).toHaveBeenCalledTimes(1)
+    expect(list.endSuccess).not.toHaveBeenCalled()
+    expect(state.orderList.map((o) => o.id)).toEqual([1])
+  })
+
+  it('a page-1 reply that arrives after a newer request is dropped', async () => {
+    const { board, list, state } = setup()
+    let answerOld!: (v: unknown) => void
+    api.getInProcessOrder.mockReturnValueOnce(new Promise((r) => (answerOld = r)) as never)
+    api.getInProcessOrder.mockResolvedValueOnce(ok({ lists: [order(2)], more: false }) as never)
+    const old = board.upCallback({ num: 1, size: 10 })
+    await board.upCallback({ num: 1, size: 10 })
+    answerOld(ok({ lists: [order(1)], more: false }))
+    await old
+    expect(state.orderList.map((o) => o.id)).toEqual([2])
+    expect(list.endSuccess).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('cards', () => {
+  it('opening a card closes the other and shows its own detail, even when an older detail answers late', async () => {
+    const { board, state } = setup()
+    state.orderList = [order(1), order(2)]
+    let answerFirst!: (v: unknown) => void
+    api.getOrderInfo.mockReturnValueOnce(new Promise((r) => (answerFirst = r)) as never)
+    api.getOrderInfo.mockResolvedValueOnce(ok({ order_sn: 'SN2' }) as never)
+    const first = board.handleToggle(state.orderList[0], 0)
+    await board.handleToggle(state.orderList[1], 1)
+    answerFirst(ok({ order_sn: 'SN1' }))
+    await first
+    expect(state.orderList.map((o) => o.isToggle)).toEqual([false, true])
+    expect(api.getOrderInfo).toHaveBeenLastCalledWith({ order_id: 2 })
+    expect(state.orderInfo).toEqual({ order_sn: 'SN2' })
+
+    await board.handleToggle(state.orderList[1], 1)
+    expect(state.orderList.map((o) => o.isToggle)).toEqual([false, false])
+    expect(api.getOrderInfo).toHaveBeenCalledTimes(2)
+  })
+
+  it('a refused detail shows its msg', async () => {
+    const { board, state } = setup()
+    state.orderList = [order(1)]
+    api.getOrderInfo.mockResolvedValue(refused('订单不存在') as never)
+    await board.handleToggle(state.orderList[0], 0)
+    expect(toastMock).toHaveBeenCalledWith('订单不存在')
+  })
+
+  it.each([
+    ['handleOrderTaking', 'getReceiveOrder', { id: 4 }, '已接单'],
+    ['handleDiningOut', 'getMealComplete', { id: 4 }, '出餐成功'],
+    ['handleDelivery', 'getStartDelivery', { order_id: 4 }, '出餐成功'],
+    ['handleOrderOut', 'orderFinish', { order_id: 4 }, '出餐成功'],
+  ] as const)('%s sends %s, toasts and reloads; a refusal only toasts', async (op, fn, body, doneText) => {
+    const { board, list } = setup()
+    api[fn].mockResolvedValueOnce(ok(null, '出餐成功') as never)
+    await board.runOrderAction(op, order(4))
+    expect(api[fn]).toHaveBeenCalledWith(body)
+    expect(toastMock).toHaveBeenLastCalledWith(doneText)
+    expect(list.resetUpScroll).toHaveBeenCalledTimes(1)
+
+    api[fn].mockResolvedValueOnce(refused('订单状态已变化') as never)
+    await board.runOrderAction(op, order(4))
+    expect(toastMock).toHaveBeenLastCalledWith('订单状态已变化')
+    expect(list.resetUpScroll).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('refund answers', () => {
+  it('refusing without a reason sends nothing and keeps the dialog open', async () => {
+    const { board, state } = setup()
+    board.handleRefund(request(8), 2)
+    state.refusal_reason = '   '
+    await board.cancelOrder()
+    expect(toastMock).toHaveBeenCalledWith('请输入拒绝退款原因')
+    expect(api.refundAudit).not.toHaveBeenCalled()
+    expect(state.showCancel).toBe(true)
+  })
+
+  it('approving never sends a reason, even one left from an earlier refusal', async () => {
+    const { board, list, state } = setup()
+    state.refusal_reason = '已出餐'
+    board.handleRefund(request(8), 1)
+    api.refundAudit.mockResolvedValue(ok(null) as never)
+    await board.cancelOrder()
+    expect(api.refundAudit).toHaveBeenCalledWith({ refund_order_id: 8, audit_status: 1 })
+    expect(toastMock).toHaveBeenCalledWith('操作成功')
+    expect([state.showCancel, state.refusal_reason]).toEqual([false, '已出餐'])
+    expect(list.resetUpScroll).toHaveBeenCalledTimes(1)
+  })
+
+  it('refusing sends the reason; a refused answer shows msg and closes without reloading', async () => {
+    const { board, list, state } = setup()
+    board.handleRefund(request(9), 2)
+    state.refusal_reason = '餐品已送达'
+    api.refundAudit.mockResolvedValue(refused('该申请已处理') as never)
+    await board.cancelOrder()
+    expect(api.refundAudit).toHaveBeenCalledWith({ refund_order_id: 9, audit_status: 2, refusal_reason: '餐品已送达' })
+    expect(toastMock).toHaveBeenCalledWith('该申请已处理')
+    expect(state.showCancel).toBe(false)
+    expect(list.resetUpScroll).not.toHaveBeenCalled()
+  })
+
+  it('no answer at all keeps the dialog and the reason', async () => {
+    const { board, state } = setup()
+    board.handleRefund(request(9), 2)
+    state.refusal_reason = '餐品已送达'
+    api.refundAudit.mockRejectedValue(new Error('offline'))
+    await board.cancelOrder()
+    expect([state.showCancel, state.refusal_reason]).toEqual([true, '餐品已送达'])
+  })
+})
+
+describe('privacy number', () => {
+  it.each([
+    ['a number', ok({ number: '13800000000' }), ok({ number: '17100001111' }), true, '17100001111'],
+    ['an expired number', ok({ number: '13800000000' }), ok({ number: '' }), true, ''],
+    ['a refused shop number', refused('无号码'), ok({ number: '1' }), false, ''],
+    ['a refused customer number', ok({ number: '13800000000' }), refused('无号码'), false, ''],
+  ])('%s', async (_name, shopReply, userReply, opens, number) => {
+    const { board, state } = setup()
+    state.encry_mobile = 'old'
+    api.getShopDefaultPhone.mockResolvedValue(shopReply as never)
+    api.getUserPhoneNumber.mockResolvedValue(userReply as never)
+    await board.handleUserMobile(request(12))
+    expect(state.isEncry).toBe(opens)
+    expect(state.encry_mobile).toBe(number)
+    if (shopReply.code === 1) expect(api.getUserPhoneNumber).toHaveBeenCalledWith({ order_id: 12, shop_phone: '13800000000' })
+    else expect(api.getUserPhoneNumber).not.toHaveBeenCalled()
+  })
+})

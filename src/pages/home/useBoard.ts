@@ -1,0 +1,338 @@
+import { reactive } from 'vue'
+import {
+  getInProcessOrder,
+  getMealComplete,
+  getOrderInfo,
+  getReceiveOrder,
+  getRefundOrder,
+  getShopDefaultPhone,
+  getStartDelivery,
+  getUserPhoneNumber,
+  orderFinish,
+  refundAudit,
+} from '@/api/order'
+import { getShopCheck } from '@/api/shop'
+import { isOk, type ApiResponse } from '@/api/request'
+import appConfig from '@/config/app'
+import { toast } from '@/platform/ui'
+import { openLocation } from '@/platform/location'
+import { bus } from '@/utils/bus'
+import { callService, copyOrderSn, dialWithPermission } from '@/components/order_card/calls'
+import type { OrderAction } from '@/components/order_card/actions'
+import type { OrderDetail, OrderRecord, RefundRecord, UserInfo } from '@/components/order_card/types'
+import type { PagedListHandle, PageRequest } from '@/components/paged_list/options'
+
+/** the audit record of getShopCheck */
+export interface AuditInfo {
+  /** 1 audited, 0 under review, 2 refused, -1 not applied; number or text */
+  is_check?: number | string
+  status?: string
+  /** "自动接单中" or "手动接单中" */
+  is_auto?: string
+}
+
+/** the header's change event */
+export interface HeaderChange {
+  tabActive: number
+  active: number
+  type?: string
+  sales_type?: string
+}
+
+export const isAudited = (v: unknown) => v !== null && v !== undefined && v !== '' && Number(v) === 1
+
+/** time between a reload request and the page fetch */
+export const RELOAD_DELAY = 800
+
+const NETWORK_ERROR = '网络连接失败，请稍后重试'
+
+const ORDER_OPS: Record<OrderAction, { send: (o: OrderRecord) => Promise<ApiResponse>; done?: string }> = {
+  handleOrderTaking: { send: (o) => getReceiveOrder({ id: o.id }), done: '已接单' },
+  handleDiningOut: { send: (o) => getMealComplete({ id: o.id }) },
+  handleDelivery: { send: (o) => getStartDelivery({ order_id: o.id }) },
+  handleOrderOut: { send: (o) => orderFinish({ order_id: o.id }) },
+}
+
+/** The order board's data and every operation on it. */
+export function createBoard() {
+  const state = reactive({
+    tabActive: 0,
+    active: 0,
+    type: '全部',
+    sales_type: 'now',
+    info: {} as AuditInfo,
+    is_check: 0 as number | string | undefined,
+    all_count: 0 as number | string,
+    waiting_count: 0 as number | string,
+    make_count: 0 as number | string,
+    delivery_count: 0 as number | string,
+    refund_count: '' as number | string,
+    orderList: [] as OrderRecord[],
+    salesList: [] as RefundRecord[],
+    orderInfo: {} as OrderDetail,
+    showCancel: false,
+    audit_status: 1 as 1 | 2,
+    refund_order_id: '' as number | string,
+    refusal_reason: '',
+    isEncry: false,
+    encry_mobile: '',
+    isPopup: false,
+    isUpgrade: false,
+  })
+
+  let list: PagedListHandle | null = null
+  /** each page request supersedes the ones before it; late replies are dropped */
+  let pageSeq = 0
+  let detailSeq = 0
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  function setList(handle: PagedListHandle | null) {
+    list = handle
+  }
+
+  function reload() {
+    list?.resetUpScroll()
+  }
+
+  async function getCheck() {
+    let res: ApiResponse<AuditInfo>
+    try {
+      res = await getShopCheck<AuditInfo>()
+    } catch {
+      return
+    }
+    if (isOk(res)) {
+      state.info = res.data ?? {}
+      state.is_check = res.data?.is_check
+      if (isAudited(state.is_check)) handleRefresh()
+    } else if (res.code === 'version upgrade') {
+      state.isUpgrade = true
+    }
+  }
+
+  function handleRefresh() {
+    downCallback()
+  }
+
+  /** the pull-down and every reload request: page 1 again, 800 ms later */
+  function downCallback() {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      reload()
+    }, RELOAD_DELAY)
+    timers.add(t)
+  }
+
+  async function upCallback({ num, size }: PageRequest) {
+    const seq = ++pageSeq
+    const handle = list
+    const fail = () => {
+      if (seq === pageSeq) handle?.endErr()
+    }
+    try {
+      if (state.tabActive === 0) {
+        const res = await getInProcessOrder({ type: state.type, page_size: size, page_no: num })
+        if (seq !== pageSeq) return
+        const data = res?.data
+        if (!data || !Array.isArray(data.lists)) return fail()
+        if (num === 1) state.orderList = []
+        state.all_count = data.all_count ?? 0
+        state.waiting_count = data.waiting_count ?? 0
+        state.make_count = data.make_count ?? 0
+        state.delivery_count = data.delivery_count ?? 0
+        state.refund_count = data.refund_count ?? ''
+        state.orderList.push(...data.lists.map((item: OrderRecord) => ({ ...item, isToggle: false })))
+        handle?.endSuccess(data.lists.length, !!data.more)
+      } else {
+        const query: Record<string, unknown> = { page_size: size, page_no: num }
+        if (state.sales_type) query.type = state.sales_type
+        const res = await getRefundOrder(query)
+        if (seq !== pageSeq) return
+        const data = res?.data
+        if (!data || !Array.isArray(data.list)) return fail()
+        if (num === 1) state.salesList = []
+        state.refund_count = data.count ?? ''
+        state.salesList.push(...data.list.map((item: RefundRecord) => ({ ...item, isToggle: false })))
+        handle?.endSuccess(data.list.length, !!data.more)
+      }
+    } catch {
+      fail()
+    }
+  }
+
+  function handleStatus(e: HeaderChange) {
+    state.tabActive = e.tabActive
+    state.active = e.active
+    state.sales_type = e.sales_type || 'now'
+    state.type = e.type || '全部'
+    return getCheck()
+  }
+
+  /** opens one order card and closes the others; an opened card fetches its detail */
+  function handleToggle(order: OrderRecord, index: number) {
+    const open = !order.isToggle
+    state.orderList.forEach((item, i) => {
+      item.isToggle = i === index ? open : false
+    })
+    if (open) return handleOrderInfo(order)
+  }
+
+  async function handleOrderInfo(order: OrderRecord) {
+    const seq = ++detailSeq
+    let res: ApiResponse<OrderDetail>
+    try {
+      res = await getOrderInfo<OrderDetail>({ order_id: order.id })
+    } catch {
+      toast(NETWORK_ERROR)
+      return
+    }
+    if (seq !== detailSeq) return
+    if (isOk(res)) state.orderInfo = res.data ?? {}
+    else toast(res.msg)
+  }
+
+  /** detail fetched by the print path */
+  function takeOrderInfo(info: OrderDetail) {
+    ++detailSeq
+    state.orderInfo = info
+  }
+
+  function handleToggle1(request: RefundRecord) {
+    request.isToggle = !request.isToggle
+  }
+
+  async function runOrderAction(op: OrderAction, order: OrderRecord) {
+    const { send, done } = ORDER_OPS[op]
+    let res: ApiResponse
+    try {
+      res = await send(order)
+    } catch {
+      toast(NETWORK_ERROR)
+      return
+    }
+    if (isOk(res)) {
+      toast(done ?? res.msg)
+      reload()
+    } else {
+      toast(res.msg)
+    }
+  }
+
+  function handleRefund(request: RefundRecord, auditStatus: 1 | 2) {
+    state.refund_order_id = request.refund_order_id
+    state.audit_status = auditStatus
+    state.showCancel = true
+  }
+
+  async function cancelOrder() {
+    const refusing = state.audit_status !== 1
+    const reason = state.refusal_reason.trim()
+    if (refusing && !reason) {
+      toast('请输入拒绝退款原因')
+      return
+    }
+    const body: Record<string, unknown> = { refund_order_id: state.refund_order_id, audit_status: state.audit_status }
+    if (refusing) body.refusal_reason = reason
+    let res: ApiResponse
+    try {
+      res = await refundAudit(body)
+    } catch {
+      // nothing was decided: keep the dialog and the reason for another try
+      toast(NETWORK_ERROR)
+      return
+    }
+    state.showCancel = false
+    if (isOk(res)) {
+      toast('操作成功')
+      reload()
+    } else {
+      toast(res.msg)
+    }
+  }
+
+  async function privacyNumber(orderId: number | string) {
+    state.encry_mobile = ''
+    try {
+      const shop = await getShopDefaultPhone()
+      if (!isOk(shop)) return
+      const res = await getUserPhoneNumber({ order_id: orderId, shop_phone: shop.data?.number ?? '' })
+      if (!isOk(res)) return
+      state.encry_mobile = String(res.data?.number ?? '')
+      state.isEncry = true
+    } catch {
+      // no number could be had: nothing is shown
+    }
+  }
+
+  const handlePhone = (order: OrderRecord) => privacyNumber(order.id)
+  const handleUserMobile = (request: RefundRecord) => privacyNumber(request.refund_order_id)
+
+  function handleCall(number: string) {
+    return dialWithPermission(number)
+  }
+  const handleMobile = (number: string) => dialWithPermission(number)
+
+  function handleService(request?: RefundRecord) {
+    if (request) request.isToggle = true
+    return callService()
+  }
+
+  function handleLocation(userInfo: UserInfo) {
+    const opened = openLocation({
+      latitude: Number(userInfo.latitude),
+      longitude: Number(userInfo.longitude),
+      name: userInfo.location ?? '',
+      address: userInfo.address ?? '',
+    })
+    if (!opened) toast('暂无配送位置')
+  }
+
+  const handleCopy = (text: string) => copyOrderSn(text)
+
+  /** stops pending reloads (the board is leaving the stack) */
+  function dispose() {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+    unsubscribe()
+  }
+
+  // The push channel's event: one subscription at a time, however often the board is shown.
+  const onPush = () => handleRefresh()
+  function subscribe() {
+    bus.off('refreshPage', onPush)
+    bus.on('refreshPage', onPush)
+  }
+  function unsubscribe() {
+    bus.off('refreshPage', onPush)
+  }
+
+  return {
+    state,
+    setList,
+    getCheck,
+    handleRefresh,
+    downCallback,
+    upCallback,
+    handleStatus,
+    handleToggle,
+    handleToggle1,
+    handleOrderInfo,
+    takeOrderInfo,
+    runOrderAction,
+    handleRefund,
+    cancelOrder,
+    handlePhone,
+    handleUserMobile,
+    handleCall,
+    handleMobile,
+    handleService,
+    handleLocation,
+    handleCopy,
+    servicePhone: appConfig.servicePhone,
+    subscribe,
+    unsubscribe,
+    dispose,
+  }
+}
+
+export type Board = ReturnType<typeof createBoard>
