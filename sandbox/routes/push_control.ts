@@ -1,0 +1,39 @@
+import type { Hono } from 'hono'
+import type { SandboxContext } from '../context'
+import { MAX_DOWN_MS, pushServerOf } from '../push'
+
+async function json(c: { req: { json(): Promise<unknown> } }): Promise<Record<string, unknown>> {
+  try {
+    const v = await c.req.json()
+    return v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+const isId = (v: unknown) => Number.isInteger(Number(v)) && Number(v) > 0
+
+// Control of the push server for tests and demos (loopback only, under /__sandbox).
+export function control(ctl: Hono, ctx: SandboxContext) {
+  // stop the server, drop every connection (or only those of shop_id), start again after down_ms
+  ctl.post('/push/restart', async (c) => {
+    const server = pushServerOf(ctx)
+    if (!server) return c.json({ error: 'push server is not running' }, 503)
+    const input = await json(c)
+    const downMs = input.down_ms === undefined ? 0 : Number(input.down_ms)
+    if (!Number.isInteger(downMs) || downMs < 0 || downMs > MAX_DOWN_MS) return c.json({ error: `down_ms is a whole number from 0 to ${MAX_DOWN_MS}` }, 400)
+    if (input.shop_id !== undefined && !isId(input.shop_id)) return c.json({ error: 'shop_id is a shop id' }, 400)
+    const shopId = input.shop_id === undefined ? undefined : Number(input.shop_id)
+    const { dropped } = await server.restart({ downMs, shopId })
+    return c.json({ ok: true, dropped, down_ms: downMs, ...(shopId === undefined ? {} : { shop_id: shopId }) })
+  })
+
+  // how many sockets a shop (or, without shop_id, the whole server) has open
+  ctl.get('/push/connections', (c) => {
+    const server = pushServerOf(ctx)
+    const raw = c.req.query('shop_id')
+    if (raw !== undefined && !isId(raw)) return c.json({ error: 'shop_id is a shop id' }, 400)
+    const shopId = raw === undefined ? undefined : Number(raw)
+    return c.json({ ...(shopId === undefined ? {} : { shop_id: shopId }), connections: server?.connections(shopId) ?? 0, running: !!server?.running })
+  })
+}
