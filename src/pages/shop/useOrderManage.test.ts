@@ -1,0 +1,236 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PagedListHandle } from '@/components/paged_list/options'
+
+// every endpoint the screen calls, answering what each test sets
+const api = vi.hoisted(() => ({
+  getOrderList: vi.fn(),
+  getRefundOrder: vi.fn(),
+  refundAudit: vi.fn(),
+  getReceiveOrder: vi.fn(),
+  getMealComplete: vi.fn(),
+  getStartDelivery: vi.fn(),
+  orderFinish: vi.fn(),
+  getShopDefaultPhone: vi.fn(),
+  getUserPhoneNumber: vi.fn(),
+}))
+vi.mock('@/api/order', () => api)
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/ui', () => ({ ui: { toast: (t: string) => toast(t) }, toast: (t: string) => toast(t) }))
+vi.mock('@/utils/print/order-print', () => ({
+  orderPrinter: () => ({ handlePrint: vi.fn(), handleOrderInfo: vi.fn(async () => null), checkConnection: vi.fn(async () => false) }),
+}))
+
+import { useOrderManage } from './useOrderManage'
+
+const ok = (data: unknown, msg = 'success') => ({ code: 1, msg, data })
+
+function fakeList() {
+  return { endSuccess: vi.fn(), endErr: vi.fn(), resetUpScroll: vi.fn(), scrollToTop: vi.fn(), num: 1 } satisfies PagedListHandle
+}
+
+function setup() {
+  const m = useOrderManage()
+  const list = fakeList()
+  m.bindList(list)
+  return { m, list }
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  api.getOrderList.mockResolvedValue(ok({ lists: [], more: false }))
+  api.getRefundOrder.mockResolvedValue(ok({ list: [], more: false }))
+})
+
+describe('order history: which list a page comes from', () => {
+  it.each([
+    { tab: 0, chip: 0, call: 'getOrderList', sent: { order_type: '外卖', order_status: '进行中' } },
+    { tab: 0, chip: 1, call: 'getOrderList', sent: { order_type: '外卖', order_status: '已完成' } },
+    { tab: 0, chip: 2, call: 'getRefundOrder', sent: { type: 'all' } },
+    { tab: 1, chip: 1, call: 'getOrderList', sent: { order_type: '堂食', order_status: '已完成' } },
+    { tab: 2, chip: 0, call: 'getOrderList', sent: { order_type: '自提', order_status: '进行中' } },
+  ] as const)('tab $tab chip $chip → $call $sent', async ({ tab, chip, call, sent }) => {
+    const { m } = setup()
+    m.handleChange(tab)
+    m.handleScreen(m.chips.value[chip], chip)
+    await m.loadPage({ num: 2, size: 10 })
+    expect(api[call]).toHaveBeenCalledWith({ page_no: 2, page_size: 10, ...sent })
+    const other = call === 'getOrderList' ? api.getRefundOrder : api.getOrderList
+    expect(other).not.toHaveBeenCalled()
+  })
+
+  it('reads lists for orders and list for requests; items arrive closed and without photos', async () => {
+    const { m, list } = setup()
+    api.getOrderList.mockResolvedValue(ok({ lists: [{ id: 1, isToggle: true }, { id: 2 }], more: true }))
+    await m.loadPage({ num: 1, size: 10 })
+    expect(m.orderList.value.map((o) => [o.isToggle, o.reason_images])).toEqual([
+      [false, ''],
+      [false, ''],
+    ])
+    expect(list.endSuccess).toHaveBeenLastCalledWith(2, true)
+
+    m.handleScreen('售后', 2)
+    api.getRefundOrder.mockResolvedValue(ok({ list: [{ refund_order_id: 7, reason_images: 'a.png,b.png' }], more: 0 }))
+    await m.loadPage({ num: 1, size: 10 })
+    expect(m.orderList.value).toEqual([{ refund_order_id: 7, reason_images: '', isToggle: false }])
+    expect(list.endSuccess).toHaveBeenLastCalledWith(1, false)
+  })
+
+  it('page 1 replaces the list, later pages append', async () => {
+    const { m } = setup()
+    api.getOrderList.mockResolvedValueOnce(ok({ lists: [{ id: 1 }], more: true })).mockResolvedValueOnce(ok({ lists: [{ id: 2 }], more: false }))
+    await m.loadPage({ num: 1, size: 1 })
+    await m.loadPage({ num: 2, size: 1 })
+    expect(m.orderList.value.map((o) => (o as { id: number }).id)).toEqual([1, 2])
+    api.getOrderList.mockResolvedValueOnce(ok({ lists: [{ id: 3 }], more: false }))
+    await m.loadPage({ num: 1, size: 1 })
+    expect(m.orderList.value.map((o) => (o as { id: number }).id)).toEqual([3])
+  })
+
+  it.each([
+    ['a rejected request', () => api.getOrderList.mockRejectedValue(new Error('offline'))],
+    ['a refusal without data', () => api.getOrderList.mockResolvedValue({ code: 0, msg: '请先登录', data: null })],
+    ['a reply holding list instead of lists', () => api.getOrderList.mockResolvedValue(ok({ list: [], more: false }))],
+  ])('%s ends the page with the error state and keeps the cards', async (_, arrange) => {
+    const { m, list } = setup()
+    api.getOrderList.mockResolvedValueOnce(ok({ lists: [{ id: 1 }], more: true }))
+    await m.loadPage({ num: 1, size: 10 })
+    arrange()
+    await m.loadPage({ num: 2, size: 10 })
+    expect(list.endErr).toHaveBeenCalledTimes(1)
+    expect(m.orderList.value).toHaveLength(1)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('drops the reply of a request that a newer one replaced', async () => {
+    const { m, list } = setup()
+    m.handleScreen('售后', 2)
+    let answerRefunds!: (v: unknown) => void
+    api.getRefundOrder.mockReturnValue(new Promise((r) => (answerRefunds = r)))
+    const slow = m.loadPage({ num: 1, size: 10 })
+    m.handleChange(2)
+    api.getOrderList.mockResolvedValue(ok({ lists: [{ id: 5 }], more: false }))
+    await m.loadPage({ num: 1, size: 10 })
+    answerRefunds(ok({ list: [{ refund_order_id: 9 }], more: false }))
+    await slow
+    expect(m.orderList.value).toEqual([{ id: 5, isToggle: false, reason_images: '' }])
+    expect(list.endSuccess).toHaveBeenCalledTimes(1)
+  })
+
+  it('calls within 200 ms make one request', async () => {
+    vi.useFakeTimers()
+    try {
+      const { m } = setup()
+      m.upCallback({ num: 1, size: 10 })
+      await vi.advanceTimersByTimeAsync(100)
+      m.upCallback({ num: 1, size: 10 })
+      await vi.advanceTimersByTimeAsync(199)
+      expect(api.getOrderList).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(api.getOrderList).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('order history: tabs and chips', () => {
+  it('leaving "售后" for "自提" hides the chip, selects "进行中", empties the list and reloads', async () => {
+    const { m, list } = setup()
+    expect(m.chips.value).toEqual(['进行中', '已完成', '售后'])
+    m.handleScreen('售后', 2)
+    m.orderList.value = [{ refund_order_id: 1, isToggle: false }]
+    m.handleChange(2)
+    expect(m.chips.value).toEqual(['进行中', '已完成'])
+    expect([m.screenIndex.value, m.order_status.value, m.order_type.value, m.isSales.value]).toEqual([0, '进行中', '自提', false])
+    expect(m.orderList.value).toEqual([])
+    expect(list.resetUpScroll).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('order history: answering a refund request', () => {
+  const request = { refund_order_id: 42, isToggle: false }
+
+  it('refusing without a reason sends nothing, toasts and closes the dialog', async () => {
+    const { m } = setup()
+    m.handleRefund(request, 2)
+    expect(m.showCancel.value).toBe(true)
+    m.refusal_reason.value = '   '
+    await m.cancelOrder()
+    expect(api.refundAudit).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('请输入拒绝退款原因')
+    expect(m.showCancel.value).toBe(false)
+  })
+
+  it.each([
+    { status: 2 as const, reason: '已出餐，无法退款', sent: { refund_order_id: 42, audit_status: 2, refusal_reason: '已出餐，无法退款' } },
+    { status: 1 as const, reason: '上次的理由', sent: { refund_order_id: 42, audit_status: 1 } },
+  ])('audit_status $status sends $sent, toasts "操作成功" and reloads', async ({ status, reason, sent }) => {
+    const { m, list } = setup()
+    api.refundAudit.mockResolvedValue(ok(null))
+    m.refusal_reason.value = reason
+    m.handleRefund(request, status)
+    await m.cancelOrder()
+    expect(api.refundAudit).toHaveBeenCalledWith(sent)
+    expect(toast).toHaveBeenCalledWith('操作成功')
+    expect(m.showCancel.value).toBe(false)
+    expect(list.resetUpScroll).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused answer shows msg without reloading; a lost request keeps the dialog and the reason', async () => {
+    const { m, list } = setup()
+    m.handleRefund(request, 2)
+    m.refusal_reason.value = '缺货'
+    api.refundAudit.mockRejectedValueOnce(new Error('offline'))
+    await m.cancelOrder()
+    expect([m.showCancel.value, m.refusal_reason.value]).toEqual([true, '缺货'])
+    api.refundAudit.mockResolvedValueOnce({ code: 0, msg: '该申请已处理', data: null })
+    await m.cancelOrder()
+    expect(toast).toHaveBeenLastCalledWith('该申请已处理')
+    expect(m.showCancel.value).toBe(false)
+    expect(list.resetUpScroll).not.toHaveBeenCalled()
+  })
+})
+
+describe('order history: card actions and the privacy number', () => {
+  it.each([
+    ['handleOrderTaking', 'getReceiveOrder', { id: 3 }, '已接单'],
+    ['handleDiningOut', 'getMealComplete', { id: 3 }, '出餐成功'],
+    ['handleDelivery', 'getStartDelivery', { order_id: 3 }, '出餐成功'],
+    ['handleOrderOut', 'orderFinish', { order_id: 3 }, '出餐成功'],
+  ] as const)('%s sends %s %o and toasts %s, then reloads', async (op, call, sent, text) => {
+    const { m, list } = setup()
+    api[call].mockResolvedValue(ok(null, '出餐成功'))
+    await m.handleAction(op, { id: 3, isToggle: false })
+    expect(api[call]).toHaveBeenCalledWith(sent)
+    expect(toast).toHaveBeenCalledWith(text)
+    expect(list.resetUpScroll).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused action shows msg and keeps the list', async () => {
+    const { m, list } = setup()
+    api.orderFinish.mockResolvedValue({ code: 0, msg: '请先上报出餐', data: null })
+    await m.handleAction('handleOrderOut', { id: 3, isToggle: false })
+    expect(toast).toHaveBeenCalledWith('请先上报出餐')
+    expect(list.resetUpScroll).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an order', { id: 8, isToggle: false }, 8],
+    ['an after-sales request', { refund_order_id: 15, isToggle: false }, 15],
+  ])('the privacy number of %s asks with its id', async (_, item, orderId) => {
+    const { m } = setup()
+    api.getShopDefaultPhone.mockResolvedValue(ok({ number: '13800001111' }))
+    api.getUserPhoneNumber.mockResolvedValue(ok({ number: '17000002222' }))
+    await m.handleUserMobile(item)
+    expect(api.getUserPhoneNumber).toHaveBeenCalledWith({ order_id: orderId, shop_phone: '13800001111' })
+    expect([m.isEncry.value, m.encry_mobile.value]).toEqual([true, '17000002222'])
+  })
+
+  it('a refused shop number shows no dialog and asks for nothing more', async () => {
+    const { m } = setup()
+    api.getShopDefaultPhone.mockResolvedValue({ code: 0, msg: 'x', data: null })
+    await m.handleUserMobile({ id: 1, isToggle: false })
+    expect(api.getUserPhoneNumber).not.toHaveBeenCalled()
+    expect(m.isEncry.value).toBe(false)
+  })
+})

@@ -1,0 +1,244 @@
+import { computed, ref } from 'vue'
+import {
+  getMealComplete,
+  getOrderList,
+  getReceiveOrder,
+  getRefundOrder,
+  getShopDefaultPhone,
+  getStartDelivery,
+  getUserPhoneNumber,
+  orderFinish,
+  refundAudit,
+} from '@/api/order'
+import { isOk, type ApiResponse } from '@/api/request'
+import type { OrderAction } from '@/components/order_card/actions'
+import { copyOrderSn, dial } from '@/components/order_card/calls'
+import type { HistoryTab, OrderDetail, OrderRecord, RefundRecord } from '@/components/order_card/types'
+import type { PagedListHandle, PageRequest } from '@/components/paged_list/options'
+import appConfig from '@/config/app'
+import { ui } from '@/platform/ui'
+import { orderPrinter } from '@/utils/print/order-print'
+import { debounce } from '@/utils/timing'
+
+export const TABS: HistoryTab[] = ['外卖', '堂食', '自提']
+export const CHIPS = ['进行中', '已完成', '售后'] as const
+export type Chip = (typeof CHIPS)[number]
+
+export const NETWORK_TEXT = '网络异常，请稍后重试'
+export const NO_REASON_TEXT = '请输入拒绝退款原因'
+
+type Item = OrderRecord | RefundRecord
+
+// this screen's own printer link, made when the screen's code is first loaded
+const printer = orderPrinter('order_manage')
+
+/** The order history screen: filters, paging, card actions, refund and privacy dialogs. */
+export function useOrderManage() {
+  const current = ref(0)
+  const screenIndex = ref(0)
+  const order_type = ref<HistoryTab>('外卖')
+  const order_status = ref<Chip>('进行中')
+  const orderList = ref<Item[]>([])
+  const orderInfo = ref<OrderDetail>({})
+
+  const showCancel = ref(false)
+  const audit_status = ref<1 | 2>(1)
+  const refund_order_id = ref<number | string>('')
+  const refusal_reason = ref('')
+
+  const isEncry = ref(false)
+  const encry_mobile = ref('')
+
+  // "售后" is offered on the delivery tab only
+  const chips = computed<readonly Chip[]>(() => (current.value === 0 ? CHIPS : CHIPS.slice(0, 2)))
+  const isSales = computed(() => current.value === 0 && screenIndex.value === 2)
+
+  let list: PagedListHandle | undefined
+  /** the paged list hands its handle over when it is created */
+  function bindList(handle: PagedListHandle) {
+    list = handle
+  }
+  function reload() {
+    list?.resetUpScroll()
+  }
+
+  // A reply to a request that a newer one has replaced (another tab or chip, a reload) is
+  // dropped, so after-sales requests never end up drawn as orders and the reverse.
+  let seq = 0
+
+  async function loadPage({ num, size }: PageRequest) {
+    const id = ++seq
+    const sales = isSales.value
+    let res: ApiResponse | undefined
+    try {
+      res = sales
+        ? await getRefundOrder({ page_no: num, page_size: size, type: 'all' })
+        : await getOrderList({ page_no: num, page_size: size, order_status: order_status.value, order_type: order_type.value })
+    } catch {
+      if (id === seq) list?.endErr()
+      return
+    }
+    if (id !== seq) return
+    const data = res?.data as { list?: unknown; lists?: unknown; more?: unknown } | null | undefined
+    const items = sales ? data?.list : data?.lists
+    if (!Array.isArray(items)) {
+      list?.endErr()
+      return
+    }
+    if (num === 1) orderList.value = []
+    // customers' photos are never shown on this screen
+    for (const item of items as Item[]) orderList.value.push({ ...item, isToggle: false, reason_images: '' })
+    list?.endSuccess(items.length, !!data?.more)
+  }
+
+  /** calls within 200 ms (the list's first load and the reload on show) make one request */
+  const upCallback = debounce(loadPage, 200)
+
+  function handleChange(index: number) {
+    current.value = index
+    screenIndex.value = 0
+    order_type.value = TABS[index]
+    orderList.value = []
+    order_status.value = '进行中'
+    reload()
+  }
+
+  function handleScreen(chip: Chip, index: number) {
+    screenIndex.value = index
+    order_status.value = chip
+    orderList.value = []
+    reload()
+  }
+
+  function handleToggle(order: OrderRecord, index: number) {
+    const open = !order.isToggle
+    orderList.value.forEach((item, i) => (item.isToggle = i === index ? open : false))
+    if (open) void printer.handleOrderInfo(order, undefined, (info) => (orderInfo.value = info as OrderDetail))
+  }
+
+  function handleToggle1(request: RefundRecord) {
+    request.isToggle = !request.isToggle
+  }
+
+  const actions: Record<OrderAction, (o: OrderRecord) => Promise<ApiResponse>> = {
+    handleOrderTaking: (o) => getReceiveOrder({ id: o.id }),
+    handleDiningOut: (o) => getMealComplete({ id: o.id }),
+    handleDelivery: (o) => getStartDelivery({ order_id: o.id }),
+    handleOrderOut: (o) => orderFinish({ order_id: o.id }),
+  }
+
+  async function handleAction(op: OrderAction, order: OrderRecord) {
+    let res: ApiResponse
+    try {
+      res = await actions[op](order)
+    } catch {
+      ui.toast(NETWORK_TEXT, { icon: 'none' })
+      return
+    }
+    if (isOk(res)) {
+      ui.toast(op === 'handleOrderTaking' ? '已接单' : res.msg, { icon: 'none' })
+      reload()
+    } else {
+      ui.toast(res.msg, { icon: 'none' })
+    }
+  }
+
+  function handleRefund(request: RefundRecord, status: 1 | 2) {
+    refund_order_id.value = request.refund_order_id
+    audit_status.value = status
+    showCancel.value = true
+  }
+
+  async function cancelOrder() {
+    const refusing = audit_status.value === 2
+    if (refusing && !refusal_reason.value.trim()) {
+      ui.toast(NO_REASON_TEXT, { icon: 'none' })
+      showCancel.value = false
+      return
+    }
+    const fields: Record<string, unknown> = { refund_order_id: refund_order_id.value, audit_status: audit_status.value }
+    if (refusing) fields.refusal_reason = refusal_reason.value
+    let res: ApiResponse
+    try {
+      res = await refundAudit(fields)
+    } catch {
+      // keep the dialog and the typed reason so the merchant can try again
+      ui.toast(NETWORK_TEXT, { icon: 'none' })
+      return
+    }
+    showCancel.value = false
+    if (isOk(res)) {
+      ui.toast('操作成功', { icon: 'none' })
+      reload()
+    } else {
+      ui.toast(res.msg, { icon: 'none' })
+    }
+  }
+
+  /** the privacy number that connects to the customer; a refusal shows nothing */
+  async function handleUserMobile(item: Item) {
+    encry_mobile.value = ''
+    const orderId = (item as OrderRecord).id ?? (item as RefundRecord).refund_order_id
+    try {
+      const shop = await getShopDefaultPhone()
+      if (!isOk(shop)) return
+      const res = await getUserPhoneNumber({ order_id: orderId, shop_phone: shop.data?.number })
+      if (!isOk(res)) return
+      encry_mobile.value = String(res.data?.number ?? '')
+      isEncry.value = true
+    } catch {
+      // nothing to show: the merchant can tap again
+    }
+  }
+
+  // this screen dials without asking for the phone-call permission first
+  const handleCall = (number: string) => void dial(number)
+  const handleMobile = (number: string) => void dial(number)
+  const handleService = () => void dial(appConfig.servicePhone)
+  const handleCopy = (text: string) => void copyOrderSn(text)
+
+  function handlePrint(order: OrderRecord, mode: number) {
+    void printer.handlePrint(order, mode, (info) => (orderInfo.value = info as OrderDetail))
+  }
+
+  /** on every show while signed in: reload page 1 and check the printer */
+  function refreshOnShow() {
+    reload()
+    void printer.checkConnection()
+  }
+
+  return {
+    current,
+    screenIndex,
+    order_type,
+    order_status,
+    orderList,
+    orderInfo,
+    showCancel,
+    audit_status,
+    refund_order_id,
+    refusal_reason,
+    isEncry,
+    encry_mobile,
+    chips,
+    isSales,
+    bindList,
+    upCallback,
+    loadPage,
+    handleChange,
+    handleScreen,
+    handleToggle,
+    handleToggle1,
+    handleAction,
+    handleRefund,
+    cancelOrder,
+    handleUserMobile,
+    handleCall,
+    handleMobile,
+    handleService,
+    handleCopy,
+    handlePrint,
+    refreshOnShow,
+    printer,
+  }
+}

@@ -1,0 +1,42 @@
+import { computed, ref } from 'vue'
+import { getShopInfo } from '@/api/shop'
+import { isOk } from '@/api/request'
+import { calculatePercentage } from '@/utils/format'
+import { isVersionUpgrade } from '@/components/system_upgrade/upgrade'
+
+export interface ShopSummary {
+  name?: string
+  score?: string | number | null
+  predict_amount?: string | number
+  valid_order?: number | string
+  [key: string]: unknown
+}
+
+const missing = (v: unknown) => v === undefined || v === null || v === ''
+
+/** The shop tab's summary: the last good reply of getShopInfo and the ring's fill. */
+export function useShopSummary() {
+  const shopInfo = ref<ShopSummary>({})
+  const percent = ref(0)
+  const isUpgrade = ref(false)
+
+  const scoreText = computed(() => (missing(shopInfo.value.score) ? '0.00' : String(shopInfo.value.score)))
+
+  /** a refused or failed load keeps what is shown, without a message */
+  async function load() {
+    let res
+    try {
+      res = await getShopInfo()
+    } catch {
+      return
+    }
+    if (isOk(res)) {
+      shopInfo.value = (res.data ?? {}) as ShopSummary
+      percent.value = calculatePercentage(5, shopInfo.value.score)
+    } else if (isVersionUpgrade(res)) {
+      isUpgrade.value = true
+    }
+  }
+
+  return { shopInfo, percent, isUpgrade, scoreText, load }
+}
