@@ -129,6 +129,7 @@ const catalogue: Row[] = [
   ['updateUser', 'POST', 'v1/Account/updateUser', 'body'],
   ['userLogout', 'POST', 'v1/Account/logout', 'none'],
   ['apiServiceConfig', 'GET', 'index/serviceConfig', 'none'],
+  ['getAppConfig', 'GET', 'index/config', 'none'],
 ]
 
 const fns: Record<string, (...args: unknown[]) => Promise<unknown>> = {}

@@ -8,6 +8,7 @@
 //   updateUser        POST v1/Account/updateUser     profile fields, sent with the token given as second argument
 //   userLogout        POST v1/Account/logout         nothing
 //   apiServiceConfig  GET  index/serviceConfig       nothing
+//   getAppConfig      GET  index/config              nothing; the app configuration record (`register_sms`, …)
 import appConfig from '@/config/app'
 import { post, type ApiResponse } from './request'
 import { bodyOf, getOnly, postOnly, viaBody, viaQuery, type Fields } from './define'
@@ -45,3 +46,5 @@ export const updateUser = <T = any>(fields?: Fields | null, token?: string): Pro
   post<T>('v1/Account/updateUser', bodyOf(fields), token)
 export const userLogout = postOnly('v1/Account/logout')
 export const apiServiceConfig = getOnly('index/serviceConfig')
+/** the app configuration record that `setConfig` keeps (the registration page reads `register_sms`) */
+export const getAppConfig = getOnly('index/config')
