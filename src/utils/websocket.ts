@@ -23,6 +23,8 @@ export const ERROR_WAIT_MS = 1500
 export const CONNECT_TIMEOUT_MS = appConfig.timeout
 export const IOS_HEARTBEAT = '已接收订单提醒'
 export const RECONNECT_TOAST = '网络较差，为您重连中...'
+/** dispatched on window with the message each time `refreshPage` is raised */
+export const PUSH_EVENT = 'velquin:push'
 
 const CONNECTING = 0
 const OPEN = 1
@@ -97,7 +99,11 @@ export function defaultDeps(): ChannelDeps {
     timers: realTimers,
     toast: (text) => ui.toast(text, { icon: 'none', duration: 2000 }),
     play: (src) => void audio.playAlert(src),
-    emit: (message) => bus.emit('refreshPage', message),
+    emit: (message) => {
+      bus.emit('refreshPage', message)
+      // observable outside the app's modules (diagnostics, browser tests)
+      if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(PUSH_EVENT, { detail: message }))
+    },
   }
 }
 
