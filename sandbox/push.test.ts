@@ -48,7 +48,7 @@ async function until(check: () => boolean, ms = 5000) {
 }
 
 beforeAll(async () => {
-  server = await startPushServer(ctx, { port: 0, sweepMs: 200 })
+  server = await startPushServer(ctx, { port: 0, sweepMs: 200, revokeGraceMs: 100 })
 })
 afterEach(async () => {
   for (const ws of clients) ws.terminate()
@@ -124,9 +124,13 @@ describe('push server', () => {
     const b = connect(`/${second}`)
     await Promise.all([a.opened, b.opened])
     revokeToken(ctx, s.token)
-    expect(await a.closed).toBe(4001)
-    expect(b.ws.readyState).toBe(WebSocket.OPEN)
+    // at once no longer counted nor sent to; closed after the grace
     expect(server.connections(s.shopId)).toBe(1)
+    ctx.bus.emitEvent('order:placed', { shopId: s.shopId, orderId: 3 })
+    expect(await a.closed).toBe(4001)
+    expect(a.inbox).toEqual([])
+    expect(b.inbox).toMatchObject([{ msg_type: 'senOrder', order_id: 3 }])
+    expect(b.ws.readyState).toBe(WebSocket.OPEN)
   })
 
   it('drops a connection that neither sends heartbeats nor answers probes', async () => {

@@ -11,6 +11,11 @@ export interface PushOptions {
   host?: string
   /** how often silent connections are probed; one missed probe drops them */
   sweepMs?: number
+  /**
+   * how long a revoked token's connections stay open (without events): a signing-out app
+   * closes its own socket first instead of seeing a loss and showing the reconnect toast
+   */
+  revokeGraceMs?: number
 }
 
 interface Conn {
@@ -47,6 +52,8 @@ export class PushServer {
   private http: Server | null = null
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 4096 })
   private readonly conns = new Set<Conn>()
+  /** revoked, no longer counted or sent to, closed when the grace ends */
+  private readonly revoked = new Set<Conn>()
   private readonly byShop = new Map<number, Set<Conn>>()
   /** shops whose side is "restarting": upgrades refused until the time given */
   private readonly held = new Map<number, number>()
@@ -109,6 +116,8 @@ export class PushServer {
     this.sweep = null
     const dropped = this.conns.size
     for (const conn of this.conns) this.drop(conn)
+    for (const conn of this.revoked) conn.ws.terminate()
+    this.revoked.clear()
     const http = this.http
     this.http = null
     this.listening = null
@@ -230,7 +239,14 @@ export class PushServer {
     for (const conn of this.conns) {
       if (conn.token !== token) continue
       this.forget(conn)
-      conn.ws.close(4001, 'token revoked')
+      this.revoked.add(conn)
+      const close = () => {
+        this.revoked.delete(conn)
+        conn.ws.close(4001, 'token revoked')
+      }
+      const grace = this.options.revokeGraceMs ?? 1000
+      if (grace > 0) setTimeout(close, grace).unref()
+      else close()
     }
   }
 
