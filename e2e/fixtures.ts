@@ -34,6 +34,11 @@ export async function signIn(page: Page, token: string) {
   }, token)
 }
 
+type Options = {
+  /** a phone on which the app was never opened: the first-launch privacy consent shows */
+  freshInstall: boolean
+}
+
 type Fixtures = {
   /** a fresh merchant with a seeded, audited shop and a token */
   merchant: Merchant
@@ -42,7 +47,17 @@ type Fixtures = {
   ctl: ReturnType<typeof control>
 }
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures & Options>({
+  freshInstall: [false, { option: true }],
+  // every test but the consent's own starts on a phone where the privacy consent was given
+  context: async ({ context, freshInstall }, use) => {
+    if (!freshInstall) {
+      await context.addInitScript(() => {
+        if (localStorage.getItem('isFirstLaunch') === null) localStorage.setItem('isFirstLaunch', 'false')
+      })
+    }
+    await use(context)
+  },
   ctl: async ({ request }, use) => {
     await use(control(request))
   },
