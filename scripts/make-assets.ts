@@ -155,7 +155,6 @@ const PICTURES: Picture[] = [
 // ---------------------------------------------------------------------------------------------
 const G = '#34B546'
 const G2 = '#40AE36'
-const GLIGHT = '#EAF7EC'
 const GREY3 = '#333333'
 const GREY6 = '#666666'
 const GREY9 = '#999999'
@@ -518,8 +517,8 @@ function rulePicture(kind: 'license' | 'permit', mode: 'ok' | 'cut' | 'blur' | '
   const w = 690
   const h = 420
   const ok = mode === 'ok'
-  const dx = mode === 'cut' ? 210 : 165
-  const dy = mode === 'cut' ? 76 : 40
+  const dx = mode === 'cut' ? 388 : 165
+  const dy = mode === 'cut' ? 118 : 40
   let doc = documentArt(kind, dx, dy)
   let defs = ''
   if (mode === 'blur') {
@@ -568,8 +567,9 @@ function shopFront(mode: 'good' | 'good2' | 'concept' | 'screenshot' | 'banner',
       + text(345, 250, '效果图', 70, '#FFFFFF', { weight: 700, anchor: 'middle', extra: 'stroke="#F08AA8" stroke-width="3" opacity=".9" transform="rotate(-12 345 250)"' })
   }
   if (mode === 'screenshot') {
-    art = `<rect x="185" y="8" width="320" height="316" rx="34" fill="#1F2421"/>
-      <g transform="translate(201 40) scale(0.58) translate(-80 -10)">${storeArt('Velquin 美食', '#2F7D3A', '#EFE6DA', '#E25B45', WHITE)}</g>
+    defs = '<clipPath id="screen"><rect x="201" y="42" width="288" height="194"/></clipPath>'
+    art = `<rect x="185" y="8" width="320" height="316" rx="34" fill="#1F2421"/><rect x="201" y="42" width="288" height="194" fill="#DDEBF5"/>
+      <g clip-path="url(#screen)"><g transform="translate(201 40) scale(0.58) translate(-80 -10)">${storeArt('Velquin 美食', '#2F7D3A', '#EFE6DA', '#E25B45', WHITE)}</g></g>
       <rect x="201" y="22" width="288" height="20" fill="#1F2421"/>${text(222, 38, '9:41', 15, WHITE, { weight: 700 })}
       <rect x="440" y="28" width="24" height="11" rx="2" fill="none" stroke="${WHITE}" stroke-width="2"/><rect x="442" y="30" width="16" height="7" fill="${WHITE}"/>
       <rect x="201" y="236" width="288" height="72" fill="#FFFFFF"/>${text(221, 266, '好评如潮 · 附近热门', 17, GREY3, { weight: 700 })}${text(221, 292, '月售 2000+  人均 ¥28', 14, GREY9)}`
