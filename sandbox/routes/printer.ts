@@ -1,0 +1,136 @@
+// The virtual Bluetooth printer. The app's sandbox BLE service calls the device bridge under
+// `ble/…` (it plays the phone's radio, per client id); tests and demos use the control API
+// under /__sandbox/printer/… to switch faults and read what was printed.
+import type { Context, Hono } from 'hono'
+import { fail, ok, type Api } from '../context'
+import { decodeEscPos } from '../printer/decoder'
+import { BleFailure, ERR, phoneOf, resetPhone, validClient, type VirtualPhone } from '../printer/phone'
+import { receiptsPage } from '../printer/receipts-page'
+
+const LONG_POLL_MS = 20_000
+
+async function json(c: Context): Promise<Record<string, any>> {
+  try {
+    const v = await c.req.json()
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+  } catch {
+    return {}
+  }
+}
+
+const hexBytes = (v: unknown): Uint8Array | null =>
+  typeof v === 'string' && /^([0-9a-f]{2})*$/i.test(v) && v.length <= 4096 ? new Uint8Array((v.match(/../g) ?? []).map((h) => parseInt(h, 16))) : null
+
+type Op = (phone: VirtualPhone, a: Record<string, any>) => unknown
+
+const OPS: Record<string, Op> = {
+  openAdapter: (ph) => ph.openAdapter(),
+  closeAdapter: (ph) => ph.closeAdapter(),
+  getAdapterState: (ph) => ph.adapterState(),
+  getConnectedDevices: (ph) => ph.connectedDevices(),
+  startDiscovery: (ph) => ph.startDiscovery(),
+  stopDiscovery: (ph) => {
+    if (!ph.opened) throw new BleFailure(ERR.NOT_INIT, 'not init')
+    ph.stopDiscovery()
+  },
+  getDiscoveredDevices: (ph) => ph.discoveredDevices(),
+  createConnection: (ph, a) => ph.connect(a.deviceId),
+  closeConnection: (ph, a) => ph.close(a.deviceId),
+  getServices: (ph, a) => ph.services(a.deviceId),
+  getCharacteristics: (ph, a) => ph.characteristics(a.deviceId, a.serviceId),
+  notifyCharacteristicValue: (ph, a) => ph.notify(a.deviceId, a.serviceId, a.characteristicId, a.state !== false),
+  writeCharacteristicValue: (ph, a) => {
+    const bytes = hexBytes(a.value)
+    if (!bytes) throw new BleFailure(ERR.SYSTEM_ERROR, 'writeBLECharacteristicValue:fail value is not hex bytes')
+    ph.write(a.deviceId, a.serviceId, a.characteristicId, bytes)
+  },
+}
+
+export default function register(api: Api) {
+  api.get('/ble/events', async (c) => {
+    const client = c.req.query('client')
+    if (!validClient(client)) return fail(c, 'client id missing or invalid', ERR.SYSTEM_ERROR)
+    const after = Number(c.req.query('after'))
+    const result = await phoneOf(client).eventsAfter(Number.isFinite(after) ? after : -1, LONG_POLL_MS)
+    return ok(c, result)
+  })
+
+  api.post('/ble/:op', async (c) => {
+    const op = OPS[c.req.param('op')]
+    const a = await json(c)
+    if (!op) return fail(c, 'no such operation', ERR.SYSTEM_ERROR)
+    if (!validClient(a.client)) return fail(c, 'client id missing or invalid', ERR.SYSTEM_ERROR)
+    try {
+      return ok(c, (await op(phoneOf(a.client), a)) ?? null)
+    } catch (err) {
+      if (err instanceof BleFailure) return fail(c, err.message, err.code)
+      throw err
+    }
+  })
+}
+
+const ERROR_CODE = (v: unknown) => v === null || v === undefined || v === false || (Number.isInteger(v) && (v as number) >= 10000 && (v as number) <= 10013)
+
+export function control(ctl: Hono) {
+  const clientOf = (c: Context, a?: Record<string, any>) => {
+    const client = a?.client ?? c.req.query('client')
+    return validClient(client) ? client : null
+  }
+
+  // switch faults: { client, adapterOff?, drop?, writeError?, writeErrorCount?, connectError? }
+  ctl.post('/printer/faults', async (c) => {
+    const a = await json(c)
+    const client = clientOf(c, a)
+    if (!client) return c.json({ error: 'client id missing or invalid' }, 400)
+    for (const key of ['writeError', 'connectError'] as const) {
+      if (key in a && !ERROR_CODE(a[key])) return c.json({ error: `${key} is an error code 10000–10013 or null` }, 400)
+    }
+    if ('writeErrorCount' in a && a.writeErrorCount !== null && !(Number.isInteger(a.writeErrorCount) && a.writeErrorCount > 0)) {
+      return c.json({ error: 'writeErrorCount is a positive whole number or null' }, 400)
+    }
+    const phone = phoneOf(client)
+    if ('writeError' in a) phone.faults.writeError = a.writeError || null
+    if ('writeErrorCount' in a) phone.faults.writeErrorCount = a.writeErrorCount
+    if ('connectError' in a) phone.faults.connectError = a.connectError || null
+    if ('adapterOff' in a) phone.setAdapter(!a.adapterOff)
+    if (a.drop) phone.dropAll()
+    return c.json({ ok: true, faults: phone.faults, adapterOn: phone.adapterOn })
+  })
+
+  ctl.get('/printer/state', (c) => {
+    const client = clientOf(c)
+    if (!client) return c.json({ error: 'client id missing or invalid' }, 400)
+    const ph = phoneOf(client)
+    return c.json({ adapterOn: ph.adapterOn, opened: ph.opened, discovering: ph.discovering, connected: [...ph.connected], notifying: [...ph.notifying], faults: ph.faults })
+  })
+
+  // received jobs, decoded into printed lines
+  ctl.get('/printer/jobs', (c) => {
+    const client = clientOf(c)
+    if (!client) return c.json({ error: 'client id missing or invalid' }, 400)
+    const jobs = phoneOf(client).jobs.map((j) => ({
+      id: j.id,
+      at: j.at,
+      deviceId: j.deviceId,
+      characteristicId: j.characteristicId,
+      chunks: j.chunks,
+      bytes: j.bytes.length,
+      lines: decodeEscPos(j.bytes),
+    }))
+    return c.json({ jobs })
+  })
+
+  // the same jobs as paper receipts
+  ctl.get('/printer/receipts', (c) => {
+    const client = clientOf(c)
+    if (!client) return c.json({ error: 'client id missing or invalid' }, 400)
+    return c.html(receiptsPage(client, phoneOf(client).jobs))
+  })
+
+  ctl.post('/printer/reset', async (c) => {
+    const client = clientOf(c, await json(c))
+    if (!client) return c.json({ error: 'client id missing or invalid' }, 400)
+    resetPhone(client)
+    return c.json({ ok: true })
+  })
+}
