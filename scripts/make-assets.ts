@@ -604,9 +604,9 @@ function permitUpload(): string {
 function appIcon(): string {
   return svg(512, 512, `<defs><linearGradient id="ai" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#45C457"/><stop offset="1" stop-color="#2FA540"/></linearGradient></defs>
     <rect width="512" height="512" fill="url(#ai)"/>
-    ${stroke('M196 196v-28a60 60 0 0 1 120 0v28', WHITE, 26)}
+    <g transform="translate(256 262) scale(0.86) translate(-256 -262)">${stroke('M196 196v-28a60 60 0 0 1 120 0v28', WHITE, 26)}
     ${fill('M140 184h232a14 14 0 0 1 14 13l16 186a28 28 0 0 1-28 30H138a28 28 0 0 1-28-30l16-186a14 14 0 0 1 14-13z', WHITE)}
-    ${stroke('M196 262l60 92 60-92', G, 34)}`)
+    ${stroke('M196 262l60 92 60-92', G, 34)}</g>`)
 }
 
 // ---------------------------------------------------------------------------------------------
