@@ -3,7 +3,7 @@ import { DIAL_EVENT, type PhoneService } from './definitions'
 /** keeps only what a dialer takes: digits, +, *, # and the separators people type */
 export function dialable(number: string): string {
   const text = String(number ?? '').trim()
-  if (!/^[+]?[0-9][0-9 ()*#,;-]*$/.test(text)) return ''
+  if (!/^[+]?[0-9(][0-9 ()*#,;-]*$/.test(text) || !/[0-9]/.test(text)) return ''
   return text.replace(/[ ()-]/g, '')
 }
 
