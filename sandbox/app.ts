@@ -5,10 +5,10 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { getSetting } from './db'
 import { fail, type Api, type Env, type RouteModule, type SandboxContext } from './context'
 import { sessionForToken, setSeeders } from './merchants'
 import { controlCore } from './control'
+import { isPostponed, minVersionFor, postponeSubject, remoteAddress } from './routes/version'
 import { registerUploads } from './uploads'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -46,15 +46,16 @@ export async function createApp(ctx: SandboxContext, options: { staticDir?: stri
   api.use('*', async (c, next) => {
     // the endpoint path as the app wrote it, without the base and the leading slash
     const path = c.req.path.replace(/^\/api\/+/, '')
-    const min = getSetting(ctx.db, 'min_app_version') ?? process.env.SANDBOX_MIN_VERSION ?? '1.0.0'
-    const version = c.req.header('x-app-version') ?? '0'
-    if (!VERSION_EXEMPT.has(path) && compareVersions(version, min) < 0) {
-      return fail(c, '当前版本过低，请升级到最新版本', 'version upgrade', { min_version: min })
-    }
     const auth = c.req.header('authorization') ?? ''
     const token = auth.startsWith('Bearer ') ? auth.slice(7).trim() : ''
+    const session = token ? sessionForToken(ctx, token) : undefined
+    // the minimum may be set per shop; a postponed upgrade lets this version through for a while
+    const min = minVersionFor(ctx, session?.shopId)
+    const version = c.req.header('x-app-version') ?? '0'
+    if (!VERSION_EXEMPT.has(path) && compareVersions(version, min) < 0 && !isPostponed(ctx, postponeSubject(session, remoteAddress(c)), version, min)) {
+      return fail(c, '当前版本过低，请升级到最新版本', 'version upgrade', { min_version: min })
+    }
     if (token) {
-      const session = sessionForToken(ctx, token)
       if (session) c.set('session', session)
       else return fail(c, '登录已失效，请重新登录', -1)
     }

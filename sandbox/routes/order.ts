@@ -1,0 +1,317 @@
+import type { Context, Hono } from 'hono'
+import { body, fail, needLogin, ok, paging, query, sessionOf, type Api, type SandboxContext } from '../context'
+import { IN_PROGRESS, STATES, type Action, type OrderState } from '../orders/machine'
+import { randomOrder } from '../orders/generate'
+import { detailRecord, listRecord, refundRecord } from '../orders/present'
+import { seedOrders } from '../orders/seed'
+import {
+  act,
+  auditRefund,
+  cancelOrder,
+  checkNewOrder,
+  orderRow,
+  placeOrder,
+  refundRow,
+  requestRefund,
+  riderStage,
+  shopOrder,
+  transitionsOf,
+  type OrderRow,
+  type RefundRow,
+} from '../orders/store'
+
+// The order board's endpoints: orders in progress with their counters, one order's detail,
+// after-sales requests, the four order actions and the answer to a refund request.
+
+/** the board's filters, sent as their label texts */
+export const FILTERS: Record<string, OrderState[]> = {
+  全部: IN_PROGRESS,
+  待接单: ['pending'],
+  待出餐: ['making'],
+  配送中: ['delivering'],
+}
+
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
+
+export function counters(ctx: SandboxContext, shopId: number) {
+  const rows = ctx.db.prepare(`SELECT state, COUNT(*) AS n FROM orders WHERE shop_id = ? AND state IN (${marks(IN_PROGRESS.length)}) GROUP BY state`).all(shopId, ...IN_PROGRESS) as {
+    state: OrderState
+    n: number
+  }[]
+  const by = (s: OrderState) => rows.find((r) => r.state === s)?.n ?? 0
+  return {
+    all_count: rows.reduce((sum, r) => sum + r.n, 0),
+    waiting_count: by('pending'),
+    make_count: by('making'),
+    delivery_count: by('delivering'),
+    refund_count: ctx.db.prepare('SELECT COUNT(*) FROM refunds WHERE shop_id = ? AND status = 0').pluck().get(shopId) as number,
+  }
+}
+
+/** the after-sales filters: "now" waiting, "history" answered, "all" every request of a delivery order */
+const REFUND_FILTERS: Record<string, { where: string }> = {
+  now: { where: 'r.status = 0' },
+  history: { where: 'r.status IN (1, 2)' },
+  all: { where: "o.take_type = '外卖'" },
+  '': { where: '1 = 1' },
+}
+
+export default function register(api: Api, ctx: SandboxContext) {
+  api.get('/Order/getInProcessOrder', (c) => {
+    const s = sessionOf(c)
+    if (!s) return needLogin(c)
+    const q = query(c)
+    const type = q.type === undefined || q.type === '' ? '全部' : q.type
+    const states = FILTERS[type]
+    if (!states) return fail(c, `未知的订单筛选：${type}`)
+    const { page, size, offset } = paging(q)
+    const where = `shop_id = ? AND state IN (${marks(states.length)})`
+    const total = ctx.db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(s.shopId, ...states) as number
+    const rows = ctx.db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(s.shopId, ...states, size, offset) as OrderRow[]
+    const now = Date.now()
+    return ok(c, {
+      lists: rows.map((o) => listRecord(ctx, o, now)),
+      more: offset + rows.length < total,
+      total,
+      page_no: page,
+      page_size: size,
+      ...counters(ctx, s.shopId),
+    })
+  })
+
+  api.get('/order/getOrderInfo', (c) => {
+    const s = sessionOf(c)
+    if (!s) return needLogin(c)
+    const order = shopOrder(ctx, s.shopId, query(c).order_id)
+    if (!order) return fail(c, '订单不存在')
+    return ok(c, detailRecord(ctx, order))
+  })
+
+  api.get('/order/getRefundOrder', (c) => {
+    const s = sessionOf(c)
+    if (!s) return needLogin(c)
+    const q = query(c)
+    const filter = REFUND_FILTERS[q.type ?? '']
+    if (!filter) return fail(c, `未知的售后筛选：${q.type}`)
+    const { size, offset } = paging(q)
+    // filter.where is one of the fixed texts above
+    const from = `FROM refunds r JOIN orders o ON o.id = r.order_id WHERE r.shop_id = ? AND ${filter.where}`
+    const total = ctx.db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(s.shopId) as number
+    const rows = ctx.db.prepare(`SELECT r.* ${from} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`).all(s.shopId, size, offset) as RefundRow[]
+    return ok(c, {
+      list: rows.map((r) => refundRecord(ctx, r, orderRow(ctx, r.order_id)!)),
+      more: offset + rows.length < total,
+      total,
+      // the after-sales tab's counter: requests waiting for an answer
+      count: counters(ctx, s.shopId).refund_count,
+    })
+  })
+
+  const action = (path: string, idField: 'id' | 'order_id', name: Action, done: (o: OrderRow) => string) =>
+    api.post(path, async (c) => {
+      const s = sessionOf(c)
+      if (!s) return needLogin(c)
+      const input = await body(c)
+      if (input[idField] === undefined || input[idField] === '') return fail(c, '缺少订单编号')
+      const r = act(ctx, s.shopId, input[idField], name)
+      return r.ok ? ok(c, listRecord(ctx, r.value), done(r.value)) : fail(c, r.msg)
+    })
+  action('/order/receiveOrder', 'id', 'receive', () => '接单成功')
+  action('/order/mealComplete', 'id', 'meal', () => '已上报出餐')
+  action('/order/startDelivery', 'order_id', 'deliver', () => '已开始配送')
+  action('/order/orderFinish', 'order_id', 'finish', (o) => (o.take_type === '外卖' && o.delivery_by === 'shop' ? '配送完成' : '订单已完成'))
+
+  api.post('/order/refundAudit', async (c) => {
+    const s = sessionOf(c)
+    if (!s) return needLogin(c)
+    const r = auditRefund(ctx, s.shopId, await body(c))
+    if (!r.ok) return fail(c, r.msg)
+    return ok(c, refundRecord(ctx, r.value, orderRow(ctx, r.value.order_id)!), r.value.status === 1 ? '已同意退款' : '已拒绝退款')
+  })
+}
+
+export function seedShop(ctx: SandboxContext, shop: { shopId: number; merchantId: number; demo: boolean }) {
+  seedOrders(ctx, shop)
+}
+
+// ---- control API ---------------------------------------------------------------------
+
+async function json(c: Context): Promise<Record<string, any>> {
+  try {
+    const v = await c.req.json()
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+  } catch {
+    return {}
+  }
+}
+
+const idParam = (c: Context) => {
+  const n = Number(c.req.param('id'))
+  return Number.isInteger(n) && n > 0 ? n : 0
+}
+
+/** what tests read of an order: its record, state, every transition and its refund requests */
+function inspect(ctx: SandboxContext, id: number) {
+  const o = orderRow(ctx, id)!
+  const refunds = ctx.db.prepare('SELECT * FROM refunds WHERE order_id = ? ORDER BY id').all(id) as RefundRow[]
+  return {
+    ...detailRecord(ctx, o),
+    shop_id: o.shop_id,
+    state: o.state,
+    rider_stage: o.rider_stage,
+    transitions: transitionsOf(ctx, id),
+    refunds: refunds.map((r) => refundRecord(ctx, r, o)),
+  }
+}
+
+// the merchant's steps that take a new order of each kind to a state
+function stepsTo(o: OrderRow, state: OrderState): Action[] | null {
+  const kind = o.take_type === '堂食' ? 'dine' : o.take_type === '自提' ? 'pickup' : o.delivery_by
+  const table: Record<string, Action[]> = {
+    pending: [],
+    making: ['receive'],
+    ready: kind === 'dine' ? [] : ['receive', 'meal'],
+    delivering: kind === 'shop' ? ['receive', 'meal', 'deliver'] : kind === 'platform' ? ['receive', 'meal', 'rider_pickup'] : [],
+    finished: kind === 'dine' ? ['receive', 'finish'] : kind === 'shop' ? ['receive', 'meal', 'deliver', 'finish'] : ['receive', 'meal', 'finish'],
+    cancelled: ['cancel'],
+  }
+  const steps = table[state]
+  if (!steps || (steps.length === 0 && state !== 'pending')) return null
+  return steps
+}
+
+export function control(ctl: Hono, ctx: SandboxContext) {
+  // place an order: {shop_id, take_type?, delivery_by?, goods?, consignee?, …, state?, rider_stage?}
+  // Fields not given are drawn at random; `state` then moves it on through the state machine.
+  ctl.post('/orders', async (c) => {
+    const input = await json(c)
+    const take_type = input.take_type ?? '外卖'
+    const shape = randomOrder(Math.random, {
+      take_type: ['外卖', '堂食', '自提'].includes(take_type) ? take_type : '外卖',
+      delivery_by: input.delivery_by === 'shop' ? 'shop' : 'platform',
+    })
+    const checked = checkNewOrder({ ...shape, appoint_minutes: null, ...input, take_type })
+    if (!checked.ok) return c.json({ error: checked.msg }, 400)
+    const wanted = input.state === undefined ? undefined : String(input.state)
+    if (wanted !== undefined && (!STATES.includes(wanted as OrderState) || wanted === 'refunded')) return c.json({ error: 'state is pending, making, ready, delivering, finished or cancelled' }, 400)
+    const placed = placeOrder(ctx, checked.value)
+    if (!placed.ok) return c.json({ error: placed.msg }, 404)
+    const order = placed.value
+    if (wanted && wanted !== order.state) {
+      const steps = stepsTo(order, wanted as OrderState)
+      if (!steps) return c.json({ error: `a ${order.take_type} order never is ${wanted}`, order: inspect(ctx, order.id) }, 400)
+      for (const a of steps) {
+        if (a === 'receive' && orderRow(ctx, order.id)!.state !== 'pending') continue
+        if (a === 'cancel') {
+          cancelOrder(ctx, order.id)
+          continue
+        }
+        if (a === 'rider_pickup') {
+          for (const s of [1, 2, 3]) riderStage(ctx, order.id, s)
+          continue
+        }
+        const r = act(ctx, order.shop_id, order.id, a, 'merchant')
+        if (!r.ok) return c.json({ error: r.msg }, 409)
+      }
+    }
+    const stage = Number(input.rider_stage)
+    if (input.rider_stage !== undefined && stage > 0) {
+      for (let s = orderRow(ctx, order.id)!.rider_stage + 1; s <= stage; s++) {
+        const r = riderStage(ctx, order.id, s)
+        if (!r.ok) return c.json({ error: r.msg }, 409)
+      }
+    }
+    return c.json(inspect(ctx, order.id))
+  })
+
+  ctl.get('/orders', (c) => {
+    const shopId = Number(c.req.query('shop_id'))
+    if (!Number.isInteger(shopId) || shopId <= 0) return c.json({ error: 'shop_id' }, 400)
+    const rows = ctx.db.prepare('SELECT * FROM orders WHERE shop_id = ? ORDER BY created_at DESC, id DESC').all(shopId) as OrderRow[]
+    return c.json(rows.map((o) => ({ ...listRecord(ctx, o), state: o.state, rider_stage: o.rider_stage })))
+  })
+
+  ctl.get('/orders/:id', (c) => {
+    const id = idParam(c)
+    if (!id || !orderRow(ctx, id)) return c.json({ error: 'no such order' }, 404)
+    return c.json(inspect(ctx, id))
+  })
+
+  ctl.post('/orders/:id/cancel', (c) => {
+    const id = idParam(c)
+    if (!id || !orderRow(ctx, id)) return c.json({ error: 'no such order' }, 404)
+    const r = cancelOrder(ctx, id)
+    return r.ok ? c.json(inspect(ctx, id)) : c.json({ error: r.msg }, 409)
+  })
+
+  // the customer asks for a refund: {reason?, remark?, photos?, submit_to_user_type?}
+  ctl.post('/orders/:id/refund', async (c) => {
+    const id = idParam(c)
+    if (!id || !orderRow(ctx, id)) return c.json({ error: 'no such order' }, 404)
+    const input = await json(c)
+    const submit = input.submit_to_user_type === undefined ? undefined : Number(input.submit_to_user_type)
+    const r = requestRefund(ctx, id, {
+      reason: typeof input.reason === 'string' ? input.reason : undefined,
+      remark: typeof input.remark === 'string' ? input.remark : undefined,
+      photos: input.photos,
+      submit_to_user_type: submit as 1 | 2 | undefined,
+    })
+    if (!r.ok) return c.json({ error: r.msg }, r.msg.startsWith('photos') || r.msg.startsWith('submit') ? 400 : 409)
+    return c.json({ ...refundRecord(ctx, r.value, orderRow(ctx, id)!), order: inspect(ctx, id) })
+  })
+
+  // a merchant or rider step by name, through the state machine: {action}
+  ctl.post('/orders/:id/action', async (c) => {
+    const id = idParam(c)
+    const o = id ? orderRow(ctx, id) : undefined
+    if (!o) return c.json({ error: 'no such order' }, 404)
+    const { action } = await json(c)
+    if (!['receive', 'meal', 'deliver', 'finish', 'rider_pickup', 'rider_deliver'].includes(action)) return c.json({ error: 'action is receive, meal, deliver, finish, rider_pickup or rider_deliver' }, 400)
+    const r = act(ctx, o.shop_id, id, action as Action, action.startsWith('rider') ? 'rider' : 'merchant')
+    return r.ok ? c.json(inspect(ctx, id)) : c.json({ error: r.msg }, 409)
+  })
+
+  // a platform rider moves on: {stage: 1 taken, 2 at the shop, 3 picked up, 4 delivered, name?, phone?}
+  ctl.post('/orders/:id/rider', async (c) => {
+    const id = idParam(c)
+    if (!id || !orderRow(ctx, id)) return c.json({ error: 'no such order' }, 404)
+    const input = await json(c)
+    const r = riderStage(ctx, id, Number(input.stage), { name: typeof input.name === 'string' ? input.name : undefined, phone: typeof input.phone === 'string' ? input.phone : undefined })
+    return r.ok ? c.json(inspect(ctx, id)) : c.json({ error: r.msg }, 409)
+  })
+
+  ctl.get('/refunds/:id', (c) => {
+    const id = idParam(c)
+    const r = id ? refundRow(ctx, id) : undefined
+    if (!r) return c.json({ error: 'no such refund' }, 404)
+    return c.json(refundRecord(ctx, r, orderRow(ctx, r.order_id)!))
+  })
+
+  // automatic (1) or manual (0) order taking
+  ctl.post('/shops/:id/receive-type', async (c) => {
+    const id = idParam(c)
+    const { type } = await json(c)
+    if (![0, 1].includes(Number(type)) || type === '' || type === null) return c.json({ error: 'type is 0 or 1' }, 400)
+    const r = ctx.db.prepare('UPDATE shops SET receive_order_type = ? WHERE id = ?').run(Number(type), id)
+    return r.changes ? c.json({ ok: true, type: Number(type) }) : c.json({ error: 'no such shop' }, 404)
+  })
+
+  // trading state: 0 筹备中, 1 营业中, 2 休息中
+  ctl.post('/shops/:id/trade-status', async (c) => {
+    const id = idParam(c)
+    const { status } = await json(c)
+    if (![0, 1, 2].includes(Number(status)) || status === '' || status === null) return c.json({ error: 'status is 0, 1 or 2' }, 400)
+    const r = ctx.db.prepare('UPDATE shops SET trade_status = ? WHERE id = ?').run(Number(status), id)
+    return r.changes ? c.json({ ok: true }) : c.json({ error: 'no such shop' }, 404)
+  })
+
+  // a shop without any order (for empty lists)
+  ctl.delete('/shops/:id/orders', (c) => {
+    const id = idParam(c)
+    const removed = ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM refunds WHERE shop_id = ?').run(id)
+      return ctx.db.prepare('DELETE FROM orders WHERE shop_id = ?').run(id).changes
+    })()
+    return c.json({ ok: true, removed })
+  })
+}
