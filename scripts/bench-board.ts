@@ -26,8 +26,9 @@ async function firstLoad(page: Page, url: string) {
       // a response without a body (redirect) counts nothing
     }
   })
-  await page.goto(url, { waitUntil: 'networkidle' })
-  await page.waitForTimeout(300)
+  // the push socket keeps the network busy, so wait for load and a settle instead of idle
+  await page.goto(url, { waitUntil: 'load' })
+  await page.waitForTimeout(1500)
   return sizes
 }
 
@@ -45,7 +46,7 @@ async function bareBuild() {
 }
 
 const bare = await bareBuild()
-const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts', '--port', String(port), '--push-port', '18898', '--db', ':memory:'], { stdio: 'ignore' })
+const sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', '--port', String(port), '--push-port', '18898', '--db', ':memory:'], { stdio: 'ignore', env: process.env })
 try {
   for (let i = 0; i < 100; i++) {
     try {
@@ -67,8 +68,10 @@ try {
     if (!existsSync(file)) return res.writeHead(404).end()
     const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html'
     res.writeHead(200, { 'content-type': type }).end(readFileSync(file))
-  }).listen(18897)
-  const bareSizes = await firstLoad(await ctx.newPage(), 'http://127.0.0.1:18897/')
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  const barePort = (server.address() as { port: number }).port
+  const bareSizes = await firstLoad(await ctx.newPage(), `http://127.0.0.1:${barePort}/`)
   server.close()
   await browser.close()
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
