@@ -38,9 +38,15 @@ async function placeOrder(ctl: Ctl, m: Merchant) {
 
 test('a new order reaches the signed-in board: refreshPage, its card and the new-order sound', async ({ signedIn: page, merchant, ctl }) => {
   const seen = await observe(page)
+  // the board's own loads on showing have to be over, so the card below comes from the push
+  const loads = { pending: 0, last: Date.now() }
+  const isLoad = (url: string) => /Order\/getInProcessOrder/.test(url)
+  page.on('request', (r) => isLoad(r.url()) && loads.pending++)
+  page.on('requestfinished', (r) => isLoad(r.url()) && (loads.pending--, (loads.last = Date.now())))
   await page.goto('/pages/home/index')
   await expect(topPage(page)).toBeVisible()
   await expect.poll(() => connections(ctl, merchant)).toBe(1)
+  await expect.poll(() => loads.pending === 0 && Date.now() - loads.last > 1000, { timeout: 8000 }).toBe(true)
 
   const { id, placedAt } = await placeOrder(ctl, merchant)
   await expect.poll(async () => (await seen.push()).length).toBe(1)
@@ -52,10 +58,11 @@ test('a new order reaches the signed-in board: refreshPage, its card and the new
   const shownAt = await seen.cardShownAt(id)
   test.info().annotations.push(
     { type: 'place → refreshPage (ms)', description: String(arrival.at - placedAt) },
-    { type: 'place → card shown (ms)', description: String((shownAt ?? Date.now()) - placedAt) },
+    { type: 'refreshPage → card shown (ms)', description: String((shownAt ?? NaN) - arrival.at) },
   )
   expect(arrival.at - placedAt).toBeLessThan(150)
-  expect((shownAt ?? Infinity) - placedAt).toBeLessThan(800 + 150)
+  // the board waits 800 ms before it reloads; the rest is the budget
+  expect((shownAt ?? Infinity) - arrival.at).toBeLessThan(800 + 150)
 
   // the new-order sound: played, or held back until the merchant taps the notice
   await expect.poll(async () => (await seen.audio()).length).toBe(1)
