@@ -8,12 +8,12 @@
 import { chromium, type Page } from '@playwright/test'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 /** where a picture goes: an app path starting with "/static/" or "/", or a path under the image host */
-interface Picture {
+export interface Picture {
   /** "/static/…" (public/), "/favicon…" (public/) or "oss:<relative path>" (sandbox/assets/oss/) */
   path: string
   /** output size in pixels */
@@ -29,7 +29,7 @@ interface Picture {
 // ---------------------------------------------------------------------------------------------
 // The list. Sizes are the pixels written; screens draw icons at about half that (2× for sharpness).
 // ---------------------------------------------------------------------------------------------
-const PICTURES: Picture[] = [
+export const PICTURES: Picture[] = [
   // tab bar: 24 px on screen, grey when not selected, green when selected
   { path: '/static/tabbar/home.png', w: 48, h: 48, shows: 'tab "订单": order slip outline, grey', draw: () => tabIcon('home', false) },
   { path: '/static/tabbar/home_active.png', w: 48, h: 48, shows: 'tab "订单" selected: filled green order slip', draw: () => tabIcon('home', true) },
@@ -143,6 +143,24 @@ const PICTURES: Picture[] = [
   { path: 'oss:business/notice/icon_10.png', w: 690, h: 420, shows: 'shop front: concept drawing, "✗ 概念图"', draw: () => shopFront('concept', '概念图将被驳回') },
   { path: 'oss:business/notice/icon_11.png', w: 690, h: 420, shows: 'shop front: phone screenshot, "✗ 手机截图"', draw: () => shopFront('screenshot', '手机截图将被驳回') },
   { path: 'oss:business/notice/icon_12.png', w: 690, h: 420, shows: 'shop front: cloth banner instead of a sign, "✗ 横幅/布条"', draw: () => shopFront('banner', '横幅/布条将被驳回') },
+
+  // pictures the screens draw without the text naming a file: the sign-in header, onboarding
+  // (steps, audit state, empty licence and ID card tiles, the shipped examples), delivery cards
+  { path: '/static/images/login/login_header.png', w: 690, h: 300, shows: 'sign-in header: green banner, "欢迎使用" over "Velquin商户", a shop front with a receipt', draw: loginHeader },
+  { path: '/static/images/settled/steps.png', w: 640, h: 150, shows: 'not-settled panel: the two onboarding steps "填写店铺信息" → "上传资质证件" → "开店营业"', draw: settleSteps },
+  { path: '/static/images/settled/audit_state.png', w: 400, h: 400, shows: 'audit-state panel: application form with a clock, under review', draw: auditState },
+  { path: '/static/images/settled/license_empty.png', w: 600, h: 380, shows: 'licence tile empty: faint licence, green camera, "点击上传营业执照"', draw: () => docUpload('license', '点击上传营业执照') },
+  { path: '/static/images/settled/idcard_front.png', w: 400, h: 252, shows: 'ID card tile "身份证人像面" empty: card front with a portrait and a camera', draw: () => idCardSide('front') },
+  { path: '/static/images/settled/idcard_back.png', w: 400, h: 252, shows: 'ID card tile "身份证国徽面" empty: card back with an emblem mark and a camera', draw: () => idCardSide('back') },
+  { path: '/static/images/settled/license_example_01.png', w: 300, h: 210, shows: 'licence example: landscape licence, "横版执照"', draw: () => licenseExample(0) },
+  { path: '/static/images/settled/license_example_02.png', w: 300, h: 210, shows: 'licence example: portrait licence, "竖版执照"', draw: () => licenseExample(1) },
+  { path: '/static/images/settled/license_example_03.png', w: 300, h: 210, shows: 'licence example: stamped copy, "复印件加盖公章"', draw: () => licenseExample(2) },
+  { path: '/static/images/settled/idcard_example_01.png', w: 240, h: 180, shows: 'ID card example: "✓ 标准拍摄"', draw: () => idCardExample(0) },
+  { path: '/static/images/settled/idcard_example_02.png', w: 240, h: 180, shows: 'ID card example: "✗ 边框缺失"', draw: () => idCardExample(1) },
+  { path: '/static/images/settled/idcard_example_03.png', w: 240, h: 180, shows: 'ID card example: "✗ 照片模糊"', draw: () => idCardExample(2) },
+  { path: '/static/images/settled/idcard_example_04.png', w: 240, h: 180, shows: 'ID card example: "✗ 闪光强烈"', draw: () => idCardExample(3) },
+  { path: '/static/images/shop/delivery_platform.png', w: 80, h: 80, shows: 'delivery card "平台配送": white disc with a green shop mark', draw: () => deliveryMark(0), onGreen: true },
+  { path: '/static/images/shop/delivery_merchant.png', w: 80, h: 80, shows: 'delivery card "商家配送": white disc with a green scooter mark', draw: () => deliveryMark(1), onGreen: true },
 
   // app icon and favicon
   { path: '/static/app/icon-512.png', w: 512, h: 512, shows: 'app icon: green square, white shopping bag with a green "V"', draw: appIcon },
@@ -601,6 +619,118 @@ function permitUpload(): string {
     ${text(300, 336, '点击上传许可证', 28, G, { weight: 700, anchor: 'middle' })}`)
 }
 
+function loginHeader(): string {
+  return svg(690, 300, `<defs><linearGradient id="lh" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#45C457"/><stop offset="1" stop-color="#2E9E3E"/></linearGradient></defs>
+    <rect width="690" height="300" rx="24" fill="url(#lh)"/>
+    <circle cx="600" cy="40" r="120" fill="${WHITE}" fill-opacity=".08"/><circle cx="70" cy="290" r="90" fill="${WHITE}" fill-opacity=".06"/>
+    ${text(48, 118, '欢迎使用', 34, WHITE, { extra: 'opacity=".9"' })}
+    ${text(48, 178, 'Velquin商户', 52, WHITE, { weight: 700 })}
+    ${text(48, 226, '接单 · 出餐 · 配送 一手掌握', 22, WHITE, { extra: 'opacity=".85"' })}
+    <g transform="translate(432 70)">
+      <rect x="18" y="70" width="180" height="130" rx="8" fill="${WHITE}"/>
+      ${fill('M8 22h200l12 40a20 20 0 0 1-40 0a20 20 0 0 1-40 0a20 20 0 0 1-40 0a20 20 0 0 1-40 0a20 20 0 0 1-40 0z', '#FFD66B')}
+      <rect x="8" y="0" width="200" height="26" rx="6" fill="${WHITE}"/>${text(108, 20, 'Velquin', 18, G, { weight: 700, anchor: 'middle' })}
+      <rect x="86" y="120" width="44" height="80" rx="4" fill="#BFE6C5"/><rect x="34" y="104" width="40" height="40" rx="4" fill="#DFF3E2"/><rect x="142" y="104" width="40" height="40" rx="4" fill="#DFF3E2"/>
+    </g>
+`)
+}
+
+function settleSteps(): string {
+  const steps = [['1', '填写店铺信息'], ['2', '上传资质证件'], ['✓', '开店营业']]
+  return svg(640, 150, `<rect width="640" height="150" rx="16" fill="#F3FAF4"/>
+    ${steps.map(([n, label], i) => {
+      const cx = 110 + i * 210
+      return `<circle cx="${cx}" cy="56" r="28" fill="${i === 2 ? '#FF9F2E' : G}"/>${text(cx, 67, n, 28, WHITE, { weight: 700, anchor: 'middle' })}
+        ${text(cx, 120, label, 24, GREY3, { weight: 700, anchor: 'middle' })}`
+    }).join('')}
+    ${[0, 1].map((i) => stroke(`M${158 + i * 210} 56h114M${262 + i * 210} 48l10 8-10 8`, '#9FD8AA', 4, i === 1 ? '' : 'stroke-dasharray="2 0"')).join('')}`)
+}
+
+function auditState(): string {
+  return scene(`<rect x="124" y="92" width="152" height="212" rx="16" fill="${WHITE}" stroke="${LINE}" stroke-width="4"/>
+    <rect x="148" y="124" width="64" height="12" rx="6" fill="${G}"/>
+    ${[156, 184, 212, 240].map((y, i) => `<rect x="148" y="${y}" width="${[104, 84, 96, 60][i]}" height="10" rx="5" fill="#E5ECE7"/>`).join('')}
+    <circle cx="266" cy="264" r="44" fill="#FF9F2E"/><circle cx="266" cy="264" r="33" fill="${WHITE}"/>
+    ${stroke('M266 244v21l14 9', '#FF9F2E', 7)}`)
+}
+
+function docUpload(kind: 'license' | 'permit', label: string): string {
+  return svg(600, 380, `<rect x="3" y="3" width="594" height="374" rx="20" fill="#F5FAF6" stroke="#BFE6C5" stroke-width="3" stroke-dasharray="12 9"/>
+    <g opacity=".35">${documentArt(kind, 120, 50)}</g>
+    <circle cx="300" cy="170" r="50" fill="${G}"/>${cameraGlyph(300, 168, 50, WHITE, G)}
+    ${text(300, 336, label, 28, G, { weight: 700, anchor: 'middle' })}`)
+}
+
+/** an ID card, 332×180 at (x, y); front with a portrait, back with an emblem mark */
+function idCardArt(side: 'front' | 'back', x: number, y: number, tone = '#E3EAF7', ink = '#C9D8F5'): string {
+  if (side === 'front') {
+    return `<rect x="${x}" y="${y}" width="332" height="180" rx="12" fill="${WHITE}"/>
+      ${[0, 1, 2, 3].map((i) => `<rect x="${x + 24}" y="${y + 28 + i * 28}" width="${[110, 150, 90, 170][i]}" height="10" rx="5" fill="${tone}"/>`).join('')}
+      <rect x="${x + 226}" y="${y + 22}" width="82" height="100" rx="8" fill="${tone}"/><circle cx="${x + 267}" cy="${y + 56}" r="18" fill="${ink}"/>
+      ${fill(`M${x + 237} ${y + 114}c0-18 13-28 30-28s30 10 30 28z`, ink)}
+      <rect x="${x + 24}" y="${y + 146}" width="284" height="12" rx="6" fill="${tone}"/>`
+  }
+  return `<rect x="${x}" y="${y}" width="332" height="180" rx="12" fill="${WHITE}"/>
+    <circle cx="${x + 56}" cy="${y + 58}" r="30" fill="#F6D3CF"/>${star(x + 56, y + 58, 16, '#E46A5E')}
+    <rect x="${x + 110}" y="${y + 38}" width="190" height="14" rx="7" fill="${tone}"/><rect x="${x + 130}" y="${y + 66}" width="150" height="14" rx="7" fill="${tone}"/>
+    <rect x="${x + 70}" y="${y + 116}" width="230" height="10" rx="5" fill="${tone}"/><rect x="${x + 70}" y="${y + 142}" width="230" height="10" rx="5" fill="${tone}"/>`
+}
+
+function idCardSide(side: 'front' | 'back'): string {
+  return svg(400, 252, `<rect x="3" y="3" width="394" height="246" rx="18" fill="#F3F7FF" stroke="#C9D8F5" stroke-width="3" stroke-dasharray="10 8"/>
+    ${idCardArt(side, 34, 36)}
+    <circle cx="200" cy="124" r="36" fill="${G}"/>${cameraGlyph(200, 122, 36, WHITE, G)}`)
+}
+
+function licenseExample(i: number): string {
+  const body = i === 1
+    ? portraitLicense(95, 14)
+    : `<g transform="translate(150 100) scale(.7) translate(-180 -125)">${i === 2 ? `<g filter="url(#g)">${documentArt('license', 0, 0)}</g><circle cx="120" cy="180" r="40" fill="none" stroke="${RED}" stroke-width="5" opacity=".8"/>${star(120, 180, 16, RED)}` : documentArt('license', 0, 0)}</g>`
+  const label = ['横版执照', '竖版执照', '复印件加盖公章'][i]
+  return svg(300, 210, `<rect width="300" height="210" rx="10" fill="#EEF1EF"/>${body}
+    <rect x="0" y="176" width="300" height="34" fill="#000" fill-opacity=".45"/>${text(150, 200, label, 18, WHITE, { weight: 700, anchor: 'middle' })}`,
+  i === 2 ? '<filter id="g"><feColorMatrix type="saturate" values="0"/></filter>' : '')
+}
+
+/** a portrait licence, 110×156 at (x, y) */
+function portraitLicense(x: number, y: number): string {
+  const frame = '#C0392B'
+  return `<rect x="${x}" y="${y}" width="110" height="156" rx="4" fill="#FFFDF7"/>
+    <rect x="${x + 5}" y="${y + 5}" width="100" height="146" rx="2" fill="none" stroke="${frame}" stroke-width="3"/>
+    <circle cx="${x + 55}" cy="${y + 24}" r="10" fill="#D4453A"/>${star(x + 55, y + 24, 6, '#F6C343')}
+    ${text(x + 55, y + 52, '营业执照', 14, '#2B2B2B', { weight: 700, anchor: 'middle', extra: 'letter-spacing="2"' })}
+    ${[0, 1, 2, 3, 4].map((i) => `<rect x="${x + 16}" y="${y + 64 + i * 12}" width="${[70, 78, 56, 74, 50][i]}" height="5" rx="2.5" fill="#D9DDDB"/>`).join('')}
+    ${[0, 1, 2].map((r) => [0, 1, 2].map((c) => ((r * 7 + c * 3) % 5 < 3 ? `<rect x="${x + 74 + c * 7}" y="${y + 126 + r * 7}" width="6" height="6" fill="#4A4F4C"/>` : '')).join('')).join('')}`
+}
+
+function idCardExample(i: number): string {
+  const ok = i === 0
+  const label = ['标准拍摄', '边框缺失', '照片模糊', '闪光强烈'][i]
+  let card = idCardArt('front', 0, 0, '#DCE3EF', '#AFC2E6')
+  let defs = ''
+  if (i === 2) {
+    defs = '<filter id="b"><feGaussianBlur stdDeviation="5"/></filter>'
+    card = `<g filter="url(#b)">${card}</g>`
+  }
+  if (i === 3) {
+    defs = '<radialGradient id="f"><stop offset="0" stop-color="#fff"/><stop offset=".5" stop-color="#fff" stop-opacity=".85"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>'
+    card += '<ellipse cx="170" cy="80" rx="120" ry="70" fill="url(#f)"/>'
+  }
+  const place = i === 1 ? 'translate(70 34) scale(.62)' : 'translate(17 18) scale(.62)'
+  const c = ok ? G : RED
+  const mark = ok ? stroke('M-6 0l4.5 4.5 8-9', WHITE, 3) : stroke('M-5 -5l10 10M5 -5l-10 10', WHITE, 3)
+  return svg(240, 180, `<rect width="240" height="180" rx="10" fill="#E4E9E6"/><g transform="${place}">${card}</g>
+    <rect x="0" y="142" width="240" height="38" fill="${WHITE}"/>
+    <g transform="translate(${120 - label.length * 9 - 8} 161)"><circle r="11" fill="${c}"/>${mark}</g>${text(120 - label.length * 9 + 10, 168, label, 18, ok ? GREY3 : RED, { weight: 700 })}`, defs)
+}
+
+function deliveryMark(i: number): string {
+  const art = i === 0
+    ? fill('M22 30h36l4 9a4.5 4.5 0 0 1-9 0a4.5 4.5 0 0 1-9 0a4.5 4.5 0 0 1-9 0a4.5 4.5 0 0 1-9 0z', G) + `<rect x="24" y="44" width="32" height="14" rx="2" fill="${G}"/><rect x="35" y="49" width="10" height="9" fill="${WHITE}"/>`
+    : fill('M22 50c0-6 5-9 11-9h11l7-12h6l-6 15c-2 5-5 7-10 7H22z', G) + `<circle cx="28" cy="54" r="6" fill="${GREY3}"/><circle cx="53" cy="54" r="6" fill="${GREY3}"/><rect x="22" y="28" width="16" height="13" rx="2" fill="#FF9F2E"/>`
+  return svg(80, 80, `<circle cx="40" cy="40" r="38" fill="${WHITE}"/>${art}`)
+}
+
 function appIcon(): string {
   return svg(512, 512, `<defs><linearGradient id="ai" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#45C457"/><stop offset="1" stop-color="#2FA540"/></linearGradient></defs>
     <rect width="512" height="512" fill="url(#ai)"/>
@@ -612,7 +742,7 @@ function appIcon(): string {
 // ---------------------------------------------------------------------------------------------
 // Rendering
 // ---------------------------------------------------------------------------------------------
-function outFile(p: Picture): string {
+export function outFile(p: Picture): string {
   const clean = p.path.replace(/\?.*$/, '')
   if (clean.startsWith('oss:')) return join(root, 'sandbox/assets/oss', clean.slice(4))
   return join(root, 'public', clean.slice(1))
@@ -695,4 +825,5 @@ async function main(): Promise<void> {
   }
 }
 
-await main()
+// run only when called as a script, so tests can read the list
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await main()
