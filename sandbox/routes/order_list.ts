@@ -20,6 +20,13 @@ const PHASES = {
 
 type Phase = keyof typeof PHASES
 
+/** the list form, as the history card reads it: no rider line until a rider has the order */
+function historyRecord(ctx: SandboxContext, o: OrderRow, now: number) {
+  const record = listRecord(ctx, o, now)
+  if (o.delivery_by === 'platform' && o.rider_stage === 0) record.rider_info = { ...record.rider_info, rider_name: '', rider_phone: '' }
+  return record
+}
+
 export function orderList(ctx: SandboxContext, shopId: number, q: Record<string, unknown>, now = Date.now()) {
   const type = String(q.order_type ?? '') as TakeType
   const phaseName = String(q.order_status ?? '') as Phase
@@ -38,7 +45,7 @@ export function orderList(ctx: SandboxContext, shopId: number, q: Record<string,
     .get(shopId, type, ...phase.states) as number
   return {
     ok: true as const,
-    value: { lists: rows.slice(0, size).map((o) => listRecord(ctx, o, now)), more: rows.length > size, count },
+    value: { lists: rows.slice(0, size).map((o) => historyRecord(ctx, o, now)), more: rows.length > size, count },
   }
 }
 

@@ -3,7 +3,7 @@ import { openDb } from '../db'
 import { SandboxBus, type SandboxContext } from '../context'
 import { createApp } from '../app'
 import { createMerchant, issueToken } from '../merchants'
-import { act, placeOrder, type NewOrder } from '../orders/store'
+import { act, placeOrder, riderStage, type NewOrder } from '../orders/store'
 import { dayStart } from '../orders/time'
 import type { Action } from '../orders/machine'
 
@@ -116,6 +116,18 @@ describe('getOrderList', () => {
     expect(ids(pick)).toEqual([pickup])
     expect(pick.data.lists[0]).toMatchObject({ order_type: '到店外带', total_num: 2, goods_num: 2, take_type: '自提' })
     expect(pick.data.lists[0].make_time_msg).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+  })
+
+  it('names the rider only once a platform rider has taken the order', async () => {
+    const shop = freshShop()
+    const placed = placeOrder(ctx, { shop_id: shop.shopId, take_type: '外卖', delivery_by: 'platform', goods: [{ name: '粥', num: 1, price: 900 }] }, { quiet: true })
+    if (!placed.ok) throw new Error(placed.msg)
+    const riderOf = async () =>
+      (await call('GET', 'order/getOrderList', shop.token, { page_no: 1, page_size: 10, order_type: '外卖', order_status: '进行中' })).data.lists[0].rider_info
+    expect(await riderOf()).toMatchObject({ rider_name: '', rider_phone: '' })
+    act(ctx, shop.shopId, placed.value.id, 'receive')
+    expect(riderStage(ctx, placed.value.id, 1, { name: '王师傅', phone: '13500002222' }).ok).toBe(true)
+    expect(await riderOf()).toMatchObject({ rider_name: '王师傅', rider_phone: '13500002222' })
   })
 
   it('pages with more while further orders exist', async () => {
