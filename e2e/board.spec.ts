@@ -173,6 +173,12 @@ test.describe('the order board', () => {
     await expect(one.getByTestId('order-toggle')).toHaveText('展开完整信息')
     expect(details.map((d) => d.url.searchParams.get('order_id'))).toEqual([String(first.id), String(second.id)])
 
+    // "复制" puts exactly the order number on the clipboard
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    await two.getByTestId('launch-goods').getByRole('button', { name: '复制' }).click()
+    await expect(toast(page, '已复制')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(second.order_sn)
+
     await two.getByTestId('order-toggle').click()
     await expect(board(page).getByTestId('launch-goods')).toHaveCount(0)
     expect(details).toHaveLength(2)
@@ -286,5 +292,25 @@ test.describe('the order board', () => {
     expect(number).toMatch(/^\d[\d-]+$/)
     await privacy.getByRole('button', { name: '立即呼叫' }).click()
     await expect.poll(() => page.evaluate(() => (window as any).__dialled)).toBe(number.replace(/-/g, ''))
+  })
+
+  test('the map icon opens the delivery address; printing without a printer fetches nothing', async ({ signedIn: page, ctl, merchant }) => {
+    await emptyShop(page, merchant)
+    const order = await place(ctl, merchant, { take_type: '外卖', delivery_by: 'shop', state: 'making' })
+    const details = recordRequests(page, 'order/getOrderInfo')
+    await openBoard(page)
+    await page.evaluate(() => {
+      window.open = () => null
+      window.addEventListener('platform:open-map', (e) => ((window as any).__map = (e as CustomEvent).detail))
+    })
+    const card = orderCard(page, order.id)
+    await card.getByTestId('order-map').click()
+    const opened = await page.evaluate(() => (window as any).__map)
+    const user = (await ctl.get(`/orders/${order.id}`)).user_info
+    expect(opened).toMatchObject({ latitude: Number(user.latitude), longitude: Number(user.longitude), name: user.location, address: user.address })
+
+    await card.getByTestId('order-print').click()
+    await expect(toast(page, '设备已断连 请重新去店铺绑定设备')).toBeVisible()
+    expect(details).toHaveLength(0)
   })
 })
