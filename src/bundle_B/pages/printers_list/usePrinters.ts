@@ -1,0 +1,235 @@
+// The printer screen's own scanning, binding and unbinding steps on the BLE central.
+import { ref } from 'vue'
+import { ble as defaultBle, errCodeOf, BLE_ERRORS, type BleCentral, type BleDevice, type Unwatch } from '@/platform/ble'
+import { ui as defaultUi, type UiService } from '@/platform/ui'
+import { permissions as defaultPermissions, type PermissionsService } from '@/platform/permissions'
+import { storage as defaultStorage, type StorageService } from '@/platform/storage'
+import { readBindDevice, storeBindDevice, type BindDevice } from '@/utils/print/bluetooth'
+import { orderPrinter, buildTestReceipt } from '@/utils/print/order-print'
+
+export type DeviceCard = BindDevice
+
+/** found devices into the cards: nameless and "未知设备" skipped, a known id replaced in place, others appended */
+export function mergeDevices(cards: DeviceCard[], found: BleDevice[]): DeviceCard[] {
+  const next = [...cards]
+  for (const d of found) {
+    if (!(d.name || d.localName) || d.name === '未知设备') continue
+    const i = next.findIndex((c) => c.deviceId === d.deviceId)
+    if (i >= 0) next[i] = { ...d }
+    else next.push({ ...d })
+  }
+  return next
+}
+
+/** "-52dBm (48%)": the percentage is RSSI + 100, never below 0 */
+export function signalText(rssi: unknown): string {
+  const value = rssi === undefined || rssi === null || rssi === '' ? '0' : String(rssi)
+  const pct = Math.max(0, (Number(value) || 0) + 100)
+  return `${value}dBm (${pct}%)`
+}
+
+export interface PrinterScreenDeps {
+  ble: BleCentral
+  ui: UiService
+  permissions: PermissionsService
+  storage: StorageService
+}
+
+const ignore = () => undefined
+
+export function usePrinters(deps: Partial<PrinterScreenDeps> = {}) {
+  const ble = deps.ble ?? defaultBle
+  const ui = deps.ui ?? defaultUi
+  const permissions = deps.permissions ?? defaultPermissions
+  const store = deps.storage ?? defaultStorage
+
+  const devices = ref<DeviceCard[]>([])
+  const bindDevice = ref<BindDevice>({ deviceId: '' })
+  const isConnected = ref(false)
+
+  let unwatchState: Unwatch | null = null
+  let unwatchFound: Unwatch | null = null
+  let unwatchAdapter: Unwatch | null = null
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  const isBound = (card: DeviceCard) => card.deviceId !== '' && card.deviceId === bindDevice.value.deviceId
+  const isLinked = (card: DeviceCard) => isBound(card) && isConnected.value
+
+  /** on every show: the stored binding, a connection watch, and the devices connected now */
+  async function getConnectedBluetoothDevices() {
+    bindDevice.value = readBindDevice(store)
+    unwatchState?.()
+    unwatchState = ble.onConnectionStateChange((s) => (isConnected.value = s.connected))
+    let list: BleDevice[]
+    try {
+      await ble.openAdapter()
+      list = await ble.getConnectedDevices()
+    } catch {
+      return
+    }
+    const bound = bindDevice.value
+    if (bound.deviceId && !list.length) {
+      isConnected.value = false
+      devices.value = [{ ...bound }]
+    } else if (bound.deviceId) {
+      const [first, ...rest] = list
+      devices.value = [
+        {
+          ...first,
+          serviceId: bound.serviceId,
+          writeId: bound.writeId,
+          advertisServiceUUIDs: bound.advertisServiceUUIDs ?? [],
+          RSSI: bound.RSSI ?? '0',
+        },
+        ...rest.map((d): DeviceCard => ({ ...d })),
+      ]
+      isConnected.value = true
+    } else devices.value = list.map((d): DeviceCard => ({ ...d }))
+  }
+
+  async function startDiscovery() {
+    try {
+      await ble.startDiscovery({ allowDuplicatesKey: false, interval: 0 })
+    } catch {
+      ui.toast('搜索蓝牙失败', { icon: 'none' })
+      return
+    }
+    ui.toast('搜索设备成功', { icon: 'none' })
+    unwatchFound?.()
+    unwatchFound = ble.onDeviceFound(() => {
+      ble.getDiscoveredDevices().then((all) => (devices.value = mergeDevices(devices.value, all)), ignore)
+    })
+  }
+
+  async function searchPrint() {
+    if ((await permissions.check('LOCATION')) !== 1) return
+    ui.showLoading('设备连接中,请稍后')
+    try {
+      await ble.openAdapter()
+    } catch (err) {
+      if (errCodeOf(err) === BLE_ERRORS.NOT_AVAILABLE) {
+        ui.toast('蓝牙未开启', { icon: 'none' })
+        // the scan starts by itself once Bluetooth is switched on
+        unwatchAdapter?.()
+        unwatchAdapter = ble.onAdapterStateChange((s) => {
+          if (!s.available) return
+          unwatchAdapter?.()
+          unwatchAdapter = null
+          ble.openAdapter().then(startDiscovery, () => ui.toast('蓝牙初始化失败', { icon: 'none' }))
+        })
+      } else ui.toast('蓝牙初始化失败', { icon: 'none' })
+      return
+    }
+    await startDiscovery()
+  }
+
+  async function setBindDevice(card: DeviceCard) {
+    ui.showLoading('连接中，请稍等')
+    try {
+      await ble.createConnection(card.deviceId)
+    } catch {
+      ui.hideLoading()
+      ui.toast('蓝牙连接失败', { icon: 'none' })
+      return
+    }
+    ble.stopDiscovery().catch(ignore)
+    ui.hideLoading()
+    bindDevice.value = card
+    later(() => void getServices(card), 1500)
+  }
+
+  // a binding undone in the meantime is not written back
+  const stillBinding = (card: DeviceCard) => bindDevice.value.deviceId === card.deviceId
+
+  async function getServices(card: DeviceCard) {
+    if (!stillBinding(card)) return
+    let services
+    try {
+      services = await ble.getServices(card.deviceId)
+    } catch {
+      return
+    }
+    const chosen = services[2]
+    if (!chosen) {
+      // not a receipt printer: it has no printing service to bind
+      ui.toast('未找到打印服务，请选择打印机设备', { icon: 'none' })
+      bindDevice.value = readBindDevice(store)
+      return
+    }
+    card.serviceId = chosen.uuid
+    if (services.some((s) => s.isPrimary)) later(() => void getCharacteristics(card, chosen.uuid), 2000)
+  }
+
+  /** here the first characteristic with each property wins */
+  async function getCharacteristics(card: DeviceCard, serviceId: string) {
+    let list
+    try {
+      list = await ble.getCharacteristics(card.deviceId, serviceId)
+    } catch {
+      return
+    }
+    if (!stillBinding(card)) return
+    let notify = false
+    let write = false
+    let read = false
+    for (const c of list) {
+      if (c.properties.notify && !notify) {
+        notify = true
+        card.notifyId = c.uuid
+        card.serviceId = serviceId
+        ble.notifyCharacteristicValue(card.deviceId, serviceId, c.uuid, true).then(() => void ble.onCharacteristicValueChange(ignore), ignore)
+      }
+      if (c.properties.write && !write) {
+        write = true
+        card.writeId = c.uuid
+        card.serviceId = serviceId
+      }
+      if (c.properties.read && !read) {
+        read = true
+        card.readId = c.uuid
+        card.serviceId = serviceId
+      }
+      storeBindDevice({ ...card }, store)
+    }
+    bindDevice.value = { ...card }
+  }
+
+  async function handleCecure(card: DeviceCard) {
+    try {
+      await ble.closeConnection(card.deviceId)
+    } catch {
+      ui.toast('解除绑定失败，请重试', { icon: 'none' })
+      return
+    }
+    storeBindDevice({ deviceId: '' }, store)
+    bindDevice.value = { deviceId: '' }
+    isConnected.value = false
+  }
+
+  async function handlePrint() {
+    const printer = orderPrinter('printers_list')
+    return printer.printbuffs(await buildTestReceipt())
+  }
+
+  function onHide() {
+    ble.stopDiscovery().catch(ignore)
+  }
+
+  function dispose() {
+    onHide()
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+    unwatchState?.()
+    unwatchFound?.()
+    unwatchAdapter?.()
+  }
+
+  return { devices, bindDevice, isConnected, isBound, isLinked, getConnectedBluetoothDevices, searchPrint, setBindDevice, handleCecure, handlePrint, onHide, dispose }
+}
