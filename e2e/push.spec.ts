@@ -109,6 +109,17 @@ test('after the push server drops the shop, the app reconnects by itself and hea
 test('signing out closes the channel and nothing reconnects', async ({ signedIn: page, merchant, ctl }) => {
   const sockets: string[] = []
   page.on('websocket', (ws) => sockets.push(ws.url()))
+  // every toast text that ever shows, however briefly
+  await page.addInitScript(() => {
+    const w = window as any
+    w.__toasts = []
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent ?? ''
+        if (text && w.__toasts.at(-1) !== text) w.__toasts.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
   await page.goto('/pages/user/my')
   await expect.poll(() => connections(ctl, merchant)).toBe(1)
 
@@ -117,12 +128,10 @@ test('signing out closes the channel and nothing reconnects', async ({ signedIn:
   await expect(page.getByText('退出成功')).toBeVisible()
   await expect.poll(() => connections(ctl, merchant)).toBe(0)
 
-  // longer than a reconnect delay: no new attempt and no reconnect toast
-  const reconnectToast = page.getByText('网络较差，为您重连中...')
-  const deadline = Date.now() + 6000
-  while (Date.now() < deadline) {
-    await expect(reconnectToast).toHaveCount(0)
-    await page.waitForTimeout(250)
-  }
+  // longer than a reconnect delay: no new attempt, and the reconnect toast never showed
+  await page.waitForTimeout(6000)
   expect(sockets).toHaveLength(1)
+  const toasts = await page.evaluate(() => (window as any).__toasts as string[])
+  expect(toasts).toContain('退出成功')
+  expect(toasts).not.toContain('网络较差，为您重连中...')
 })
