@@ -4,7 +4,7 @@ test('tab bar and message pictures load in the app; the sandbox serves sounds, h
   await page.goto('/pages/news/news')
   const imgs = topPage(page).locator('img')
   await expect(imgs.first()).toBeVisible()
-  // every picture on the page decoded, the tab bar's four among them with the selected one green
+  // every picture on the page decoded; the tab bar shows the message tab's selected icon
   await expect.poll(() => imgs.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth > 0 && (e as HTMLImageElement).complete).every(Boolean))).toBe(true)
   const srcs = await page.locator('img').evaluateAll((els) => els.map((e) => new URL((e as HTMLImageElement).src).pathname))
   expect(srcs).toEqual(expect.arrayContaining([

@@ -27,7 +27,7 @@ function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const p = join(dir, name)
     if (statSync(p).isDirectory()) return sources(p)
-    return /\.(vue|ts)$/.test(name) && !/\.test\.ts$/.test(name) ? [p] : []
+    return /\.(vue|ts)$/.test(name) && !name.endsWith('.test.ts') ? [p] : []
   })
 }
 

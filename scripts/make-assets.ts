@@ -475,7 +475,8 @@ function settingTile(i: number): string {
     ['人均消费', '店铺人均价格', BLUE, '#E6EFFF'],
     ['评价管理', '查看回复评价', '#FFB020', '#FFF4DC'],
   ] as const)[i]
-  const cx = 280
+  // clear of the edges, which the tile crops on narrow phones
+  const cx = 266
   const cy = 72
   const art = [
     `<circle cx="${cx}" cy="${cy}" r="24" fill="${WHITE}"/>` + stroke(`M${cx} ${cy - 13}v13l9 6`, color, 4.5),
@@ -484,7 +485,7 @@ function settingTile(i: number): string {
     fill(`M${cx - 24} ${cy - 20}h48a6 6 0 0 1 6 6v26a6 6 0 0 1-6 6h-26l-12 10v-10h-10a6 6 0 0 1-6-6v-26a6 6 0 0 1 6-6z`, WHITE) + star(cx, cy - 2, 14, color),
   ][i]
   return svg(340, 144, tileBase(340, 144, '#F7F9F8', '#FFFFFF', title, sub, 30, 19, 62)
-    + `<circle cx="${cx}" cy="${cy}" r="48" fill="${soft}"/><circle cx="${cx}" cy="${cy}" r="36" fill="${color}"/>${art}`)
+    + `<circle cx="${cx}" cy="${cy}" r="45" fill="${soft}"/><circle cx="${cx}" cy="${cy}" r="35" fill="${color}"/>${art}`)
 }
 
 function productPlaceholder(): string {
