@@ -67,6 +67,21 @@ test.describe('the shop tab', () => {
     await expect(topPage(page).getByTestId('score')).toHaveText('5.00')
     await expect.poll(() => ringFill(page)).toBe('3140px, 3140px')
   })
+
+  test('"version upgrade" lays the upgrade prompt over the tab and keeps the figures', async ({ signedIn: page, ctl, merchant }) => {
+    await page.goto('/pages/shop/index')
+    await expect(topPage(page).getByTestId('score')).toHaveText('4.80')
+    await ctl.post(`/shops/${merchant.shopId}/min-version`, { version: '99.0.0' })
+    // shown again on the way back from the order history (which does not watch for upgrades)
+    await topPage(page).getByRole('button', { name: '订单管理' }).click()
+    await expect(page).toHaveURL(/order_manage$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/shop\/index$/)
+    await expect(topPage(page).getByRole('dialog', { name: '版本更新' })).toBeVisible()
+    await expect(topPage(page).getByTestId('score')).toHaveText('4.80')
+    await expect(topPage(page).getByTestId('shop-name')).toHaveText('Velquin轻食·人民广场店')
+    await expect(page.locator('.van-toast')).toBeHidden()
+  })
 })
 
 test.describe('the order history', () => {
