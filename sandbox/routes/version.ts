@@ -1,17 +1,18 @@
 import type { Context, Hono } from 'hono'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import { getSetting, setSetting } from '../db'
-import { ok, sessionOf, type Api, type SandboxContext, type Session } from '../context'
+import { fail, ok, sessionOf, type Api, type SandboxContext, type Session } from '../context'
 
 // Upgrading. The backend answers "version upgrade" to an app below its minimum version
 // (sandbox-wide, or per shop for tests). Postponing lets the calling version through for
 // POSTPONE_HOURS: for the signed-in shop, or for the calling address while signed out.
-// A newer minimum, or the time running out, asks again.
+// A newer minimum, or the time running out, asks again. A forced minimum cannot be postponed.
 
 export const POSTPONE_HOURS = 24
 
 const DEFAULT_MIN = () => process.env.SANDBOX_MIN_VERSION ?? '1.0.0'
 const shopKey = (shopId: number) => `min_app_version:shop:${shopId}`
+const forceKey = (shopId: number) => `min_app_version:shop:${shopId}:force`
 
 /** the lowest version the backend accepts from this shop's app (or from a signed-out app) */
 export function minVersionFor(ctx: SandboxContext, shopId?: number): string {
@@ -48,6 +49,7 @@ export default function register(api: Api, ctx: SandboxContext) {
     const session = sessionOf(c)
     const version = c.req.header('x-app-version') ?? '0'
     const min = minVersionFor(ctx, session?.shopId)
+    if (session && getSetting(ctx.db, forceKey(session.shopId)) === '1') return fail(c, '当前版本已停用，请立即更新后使用')
     const until = Date.now() + POSTPONE_HOURS * 3600_000
     setSetting(ctx.db, `postpone:${postponeSubject(session, remoteAddress(c))}`, JSON.stringify({ version, min, until }))
     return ok(c, { version, min_version: min, until }, `已暂缓更新，${POSTPONE_HOURS}小时内不再提醒`)
@@ -64,17 +66,20 @@ async function json(c: Context): Promise<Record<string, any>> {
 }
 
 export function control(ctl: Hono, ctx: SandboxContext) {
-  // the lowest app version one shop's app is accepted with: {version} or {version: null} to drop it
+  // the lowest app version one shop's app is accepted with: {version, force?} or {version: null}
+  // to drop it; a forced minimum refuses postponing
   ctl.post('/shops/:id/min-version', async (c) => {
     const id = Number(c.req.param('id'))
     if (!Number.isInteger(id) || !ctx.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(id)) return c.json({ error: 'no such shop' }, 404)
-    const { version } = await json(c)
+    const { version, force } = await json(c)
+    if (version !== null && (typeof version !== 'string' || !/^\d+(\.\d+)*$/.test(version))) return c.json({ error: 'version like "1.3.2"' }, 400)
+    ctx.db.prepare('DELETE FROM settings WHERE key = ?').run(forceKey(id))
     if (version === null) {
       ctx.db.prepare('DELETE FROM settings WHERE key = ?').run(shopKey(id))
       return c.json({ ok: true, version: minVersionFor(ctx, id) })
     }
-    if (typeof version !== 'string' || !/^\d+(\.\d+)*$/.test(version)) return c.json({ error: 'version like "1.3.2"' }, 400)
     setSetting(ctx.db, shopKey(id), version)
-    return c.json({ ok: true, version })
+    if (force === true) setSetting(ctx.db, forceKey(id), '1')
+    return c.json({ ok: true, version, force: force === true })
   })
 }
