@@ -312,6 +312,16 @@ describe('heartbeat and reconnection', () => {
     expect(sockets).toHaveLength(1)
   })
 
+  it('a sign-in as another merchant replaces the socket of the earlier token', () => {
+    const c = channel()
+    c.connectSocketInit()
+    sockets[0].accept()
+    token = 'other-merchant'
+    c.connectSocketInit()
+    expect(sockets.map((s) => new URL(s.url).pathname)).toEqual(['/tok-abc', '/other-merchant'])
+    expect(sockets[0].closedByClient).toBe(true)
+  })
+
   it('without a token it opens nothing, also when a pending attempt runs after sign-out', () => {
     const c = channel()
     token = null

@@ -120,18 +120,23 @@ export class OrderPushChannel {
   private readonly timer: Record<TimerName, TimerId | null> = { heartbeat: null, reconnect: null, error: null, connect: null }
   private pendingSends = new Set<TimerId>()
   private readonly ios: boolean
+  /** the token the current socket was opened with */
+  private socketToken: string | null = null
 
   constructor(private readonly deps: ChannelDeps) {
     this.ios = deps.platform === 'ios'
   }
 
-  /** Opens the connection. With the standard transport it does nothing while a socket exists; iOS replaces it. */
+  /** Opens the connection. With the standard transport it does nothing while a socket for this token exists; iOS replaces it. */
   connectSocketInit(): void {
-    if (this.socket && !this.ios) return
     const token = this.deps.token()
+    // a socket of the merchant signed in now stays; one opened for an earlier token would
+    // go on announcing that account's orders, so it is replaced
+    if (this.socket && !this.ios && token === this.socketToken) return
     // signed out: nothing to connect as (a pending attempt after sign-out ends here too)
     if (!token) return
     if (this.socket) this.forget()
+    this.socketToken = token
     const { timers } = this.deps
     this.clear('reconnect', 'error', 'connect')
     const url = this.deps.url(token)
