@@ -380,3 +380,21 @@ describe('audit record and version check', () => {
     expect((await api(a.token, 'GET', 'shop/isCheck')).code).toBe(1)
   })
 })
+
+describe('simulator', () => {
+  it('places an order for the demo shop on each tick and moves its riders on', async () => {
+    const { simulateTick } = await import('../services/simulator')
+    const { seedDatabase } = await import('../control')
+    const demo = seedDatabase(ctx)
+    const placed: { shopId: number; orderId: number }[] = []
+    ctx.bus.onEvent('order:placed', (e) => placed.push(e))
+    // a platform order accepted a while ago, still without a rider
+    const waiting = await place(demo.shopId, { ...KIND.platform, state: 'making' })
+    ctx.db.prepare('UPDATE orders SET accepted_at = ? WHERE id = ?').run(Date.now() - 3 * 60_000, waiting.id)
+    const order = simulateTick(ctx)!
+    expect(order.shop_id).toBe(demo.shopId)
+    expect(placed.at(-1)).toEqual({ shopId: demo.shopId, orderId: order.id })
+    expect((await ctl('GET', `/orders/${waiting.id}`)).body.rider_info.rider_status_msg).toBe('骑手已接单')
+    expect(simulateTick(ctx)!.id).toBeGreaterThan(order.id)
+  })
+})

@@ -1,0 +1,52 @@
+import type { SandboxContext } from '../context'
+import { DEMO_MOBILE } from '../control'
+import { randomOrder, riderName, mobile, type Rng } from '../orders/generate'
+import { checkNewOrder, placeOrder, riderStage, type OrderRow } from '../orders/store'
+
+// `--simulate N`: a realistic order for the demo shop every N seconds, and the platform
+// riders of its orders moving on, so a demo board keeps living. Off by default.
+
+const demoShop = (ctx: SandboxContext) =>
+  ctx.db.prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ? ORDER BY s.id LIMIT 1').pluck().get(DEMO_MOBILE) as number | undefined
+
+/** One step of the simulation: places one order and moves riders on. Answers the new order. */
+export function simulateTick(ctx: SandboxContext, rng: Rng = Math.random, now = Date.now()): OrderRow | undefined {
+  const shopId = demoShop(ctx)
+  if (!shopId) return undefined
+  // riders: taken within a minute or two, at the shop once the meal is nearly ready, away
+  // once it is ready, delivered about ten minutes later
+  const riders = ctx.db
+    .prepare("SELECT * FROM orders WHERE shop_id = ? AND take_type = '外卖' AND delivery_by = 'platform' AND state IN ('making', 'ready', 'delivering')")
+    .all(shopId) as OrderRow[]
+  for (const o of riders) {
+    const since = (ms: number | null) => (ms ? (now - ms) / 60_000 : 0)
+    if (o.rider_stage === 0 && since(o.accepted_at) > 1) riderStage(ctx, o.id, 1, { name: riderName(rng), phone: mobile(rng) })
+    else if (o.rider_stage === 1 && since(o.accepted_at) > 5) riderStage(ctx, o.id, 2)
+    else if (o.rider_stage === 2 && o.state === 'ready' && since(o.meal_at) > 2) riderStage(ctx, o.id, 3)
+    else if (o.rider_stage === 3 && since(o.delivery_at) > 10) riderStage(ctx, o.id, 4)
+  }
+  const checked = checkNewOrder({ ...randomOrder(rng), shop_id: shopId })
+  if (!checked.ok) return undefined
+  const placed = placeOrder(ctx, checked.value)
+  return placed.ok ? placed.value : undefined
+}
+
+export function start(ctx: SandboxContext, args: string[]) {
+  const i = args.indexOf('--simulate')
+  if (i < 0) return
+  const seconds = Number(args[i + 1])
+  if (!Number.isFinite(seconds) || seconds < 1) {
+    console.log(`  simulator:  off ("--simulate N" wants N seconds, at least 1)`)
+    return
+  }
+  const timer = setInterval(() => {
+    try {
+      simulateTick(ctx)
+    } catch (err) {
+      console.error('simulator:', err instanceof Error ? err.message : err)
+    }
+  }, seconds * 1000)
+  timer.unref?.()
+  console.log(`  simulator:  an order for the demo shop (${DEMO_MOBILE}) every ${seconds} s`)
+  return { stop: () => clearInterval(timer) }
+}
