@@ -137,8 +137,9 @@ export class OrderPushChannel {
     if (!token) return
     if (this.socket) this.forget()
     this.socketToken = token
+    this.open = false
     const { timers } = this.deps
-    this.clear('reconnect', 'error', 'connect')
+    this.clear('heartbeat', 'reconnect', 'error', 'connect')
     const url = this.deps.url(token)
     let socket: PushSocket
     try {
