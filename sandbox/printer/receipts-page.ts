@@ -16,7 +16,7 @@ export function receiptsPage(client: string, jobs: Job[]): string {
             .join('')
         })
         .join('')
-      const time = new Date(job.at).toLocaleString('zh-CN', { hour12: false, timeZone: 'Asia/Shanghai' })
+      const time = new Date(job.at).toLocaleTimeString('zh-CN', { hour12: false, timeZone: 'Asia/Shanghai' })
       return `<section class="job"><header>#${job.id} · ${escape(time)} · ${job.bytes.length} 字节 / ${job.chunks} 包</header><div class="paper">${rows}</div></section>`
     })
     .join('')

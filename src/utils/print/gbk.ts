@@ -41,6 +41,11 @@ function buildTable(): Uint16Array {
   return t
 }
 
+/** builds the table now (about 10 ms once), so that the first print does not wait for it */
+export function prepareGbk() {
+  table ??= buildTable()
+}
+
 /** GBK bytes of `text`; characters GBK cannot hold become "?" */
 export function encodeGbk(text: string): Uint8Array {
   const t = (table ??= buildTable())

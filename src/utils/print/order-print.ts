@@ -29,14 +29,29 @@ import type { ReceiptOrder } from './receipt'
 export const NOT_CONNECTED_TEXT = '设备已断连 请重新去店铺绑定设备'
 export const PRINTING_TEXT = '正在为您打印...'
 
-/** the job's bytes, with the GBK table loaded on first use */
+type ReceiptModules = [typeof import('./gbk'), typeof import('./receipt-builder'), typeof import('./receipt')]
+let receiptModules: Promise<ReceiptModules> | null = null
+
+/**
+ * Loads the receipt code and builds the GBK table, once. Printing an order starts this
+ * before fetching the detail, so the table is ready when the receipt is built.
+ */
+export function loadReceiptEncoder(): Promise<ReceiptModules> {
+  receiptModules ??= Promise.all([import('./gbk'), import('./receipt-builder'), import('./receipt')]).then((mods) => {
+    mods[0].prepareGbk()
+    return mods
+  })
+  return receiptModules
+}
+
+/** the job's bytes */
 export async function buildOrderReceipt(order: ReceiptOrder): Promise<Uint8Array> {
-  const [{ encodeGbk }, { ReceiptBuilder }, { writeOrderReceipt }] = await Promise.all([import('./gbk'), import('./receipt-builder'), import('./receipt')])
+  const [{ encodeGbk }, { ReceiptBuilder }, { writeOrderReceipt }] = await loadReceiptEncoder()
   return writeOrderReceipt(new ReceiptBuilder(encodeGbk), order).buffer()
 }
 
 export async function buildTestReceipt(): Promise<Uint8Array> {
-  const [{ encodeGbk }, { ReceiptBuilder }, { writeTestReceipt }] = await Promise.all([import('./gbk'), import('./receipt-builder'), import('./receipt')])
+  const [{ encodeGbk }, { ReceiptBuilder }, { writeTestReceipt }] = await loadReceiptEncoder()
   return writeTestReceipt(new ReceiptBuilder(encodeGbk)).buffer()
 }
 
@@ -70,7 +85,10 @@ export class OrderPrinter {
 
   /** `T` is the caller's own type for the detail record */
   async handleOrderInfo<T = OrderDetail>(order: PrintableOrder, mode?: number, onInfo?: (info: T) => void): Promise<T | null> {
-    if (mode === 1) ui.toast(PRINTING_TEXT, { icon: 'none', duration: 2000 })
+    if (mode === 1) {
+      ui.toast(PRINTING_TEXT, { icon: 'none', duration: 2000 })
+      void loadReceiptEncoder()
+    }
     let res
     try {
       res = await getOrderInfo<T>({ order_id: order.id })

@@ -1,11 +1,11 @@
 // The printer screen's own scanning, binding and unbinding steps on the BLE central.
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { ble as defaultBle, errCodeOf, BLE_ERRORS, type BleCentral, type BleDevice, type Unwatch } from '@/platform/ble'
 import { ui as defaultUi, type UiService } from '@/platform/ui'
 import { permissions as defaultPermissions, type PermissionsService } from '@/platform/permissions'
 import { storage as defaultStorage, type StorageService } from '@/platform/storage'
 import { readBindDevice, storeBindDevice, type BindDevice } from '@/utils/print/bluetooth'
-import { orderPrinter, buildTestReceipt } from '@/utils/print/order-print'
+import { orderPrinter, buildTestReceipt, loadReceiptEncoder } from '@/utils/print/order-print'
 
 export type DeviceCard = BindDevice
 
@@ -61,6 +61,8 @@ export function usePrinters(deps: Partial<PrinterScreenDeps> = {}) {
 
   const isBound = (card: DeviceCard) => card.deviceId !== '' && card.deviceId === bindDevice.value.deviceId
   const isLinked = (card: DeviceCard) => isBound(card) && isConnected.value
+  // a connected printer offers "打印": have the receipt encoder ready before it is tapped
+  watch(isConnected, (on) => on && bindDevice.value.deviceId !== '' && void loadReceiptEncoder().catch(ignore))
 
   /** on every show: the stored binding, a connection watch, and the devices connected now */
   async function getConnectedBluetoothDevices() {
