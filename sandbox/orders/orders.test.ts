@@ -396,5 +396,8 @@ describe('simulator', () => {
     expect(placed.at(-1)).toEqual({ shopId: demo.shopId, orderId: order.id })
     expect((await ctl('GET', `/orders/${waiting.id}`)).body.rider_info.rider_status_msg).toBe('骑手已接单')
     expect(simulateTick(ctx)!.id).toBeGreaterThan(order.id)
+    // a resting shop gets no orders
+    await ctl('POST', `/shops/${demo.shopId}/trade-status`, { status: 2 })
+    expect(simulateTick(ctx)).toBeUndefined()
   })
 })

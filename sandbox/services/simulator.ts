@@ -6,8 +6,12 @@ import { checkNewOrder, placeOrder, riderStage, type OrderRow } from '../orders/
 // `--simulate N`: a realistic order for the demo shop every N seconds, and the platform
 // riders of its orders moving on, so a demo board keeps living. Off by default.
 
+// customers order only from an audited shop that is open
 const demoShop = (ctx: SandboxContext) =>
-  ctx.db.prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ? ORDER BY s.id LIMIT 1').pluck().get(DEMO_MOBILE) as number | undefined
+  ctx.db
+    .prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ? AND s.is_check = 1 AND s.trade_status = 1 ORDER BY s.id LIMIT 1')
+    .pluck()
+    .get(DEMO_MOBILE) as number | undefined
 
 /** One step of the simulation: places one order and moves riders on. Answers the new order. */
 export function simulateTick(ctx: SandboxContext, rng: Rng = Math.random, now = Date.now()): OrderRow | undefined {
