@@ -4,6 +4,7 @@ import { test, expect, topPage } from './fixtures'
 const PRINTER = 'DC:0D:30:8A:5F:21'
 const SERVICE = '000018F0-0000-1000-8000-00805F9B34FB'
 const FIRST_WRITE = '00002AF1-0000-1000-8000-00805F9B34FB'
+const LAST_WRITE = '00002AF3-0000-1000-8000-00805F9B34FB'
 
 type Line = { text: string; align: string; width: number; height: number; bold: boolean }
 type Job = { id: number; characteristicId: string; chunks: number; bytes: number; lines: Line[] }
@@ -21,10 +22,11 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('bindDevice') ?? 'null'))
 const card = (page: Page, name: string) => topPage(page).getByTestId('device-card').filter({ hasText: name })
 
-/** the phone is connected to the printer and the app holds a binding, as after binding on the printer screen */
-async function bindPrinter(page: Page, client: string) {
-  for (const op of ['openAdapter', 'createConnection'])
-    expect((await (await page.request.post(`/api/ble/${op}`, { data: { client, deviceId: PRINTER }, headers: { 'X-App-Version': '1.3.1' } })).json()).code).toBe(1)
+/** the app holds a binding, as after binding on the printer screen; with `connected` the phone is still connected to it */
+async function bindPrinter(page: Page, client: string, connected = true) {
+  if (connected)
+    for (const op of ['openAdapter', 'createConnection'])
+      expect((await (await page.request.post(`/api/ble/${op}`, { data: { client, deviceId: PRINTER }, headers: { 'X-App-Version': '1.3.1' } })).json()).code).toBe(1)
   await page.addInitScript(
     ([deviceId, serviceId, writeId]) => localStorage.setItem('bindDevice', JSON.stringify({ deviceId, serviceId, writeId, name: 'VQ58-Printer' })),
     [PRINTER, SERVICE, FIRST_WRITE],
@@ -151,4 +153,39 @@ test('board: the print icon prints the tapped order with its real data', async (
   await page.goto(`/__sandbox/printer/receipts?client=${client}`)
   await expect(page.locator('.paper')).toHaveCount(1)
   await page.locator('.job').screenshot({ path: test.info().outputPath('receipt-long-names.png') })
+})
+
+test('a bound printer that is not connected is the only card; binding it again reconnects', async ({ signedIn: page }) => {
+  const client = await usePhone(page)
+  await bindPrinter(page, client, false)
+  await page.goto('/bundle_B/pages/printers_list/printers_list')
+  const printer = card(page, 'VQ58-Printer')
+  await expect(printer).toContainText('设备状态：可连接')
+  await expect(topPage(page).getByTestId('device-card')).toHaveCount(1)
+  await printer.getByRole('button', { name: '绑定设备' }).click()
+  await expect(printer).toContainText('设备状态：已连接')
+  await expect(printer.getByRole('button', { name: '打印' })).toBeVisible()
+})
+
+test("board: a dropped printer is reconnected by the board's link, which then writes to the last writable characteristic", async ({ signedIn: page, ctl, merchant }) => {
+  const client = await usePhone(page)
+  await bindPrinter(page, client)
+  const order = await ctl.post('/orders', { shop_id: merchant.shopId, take_type: '自提', appoint_minutes: 30 })
+  await page.goto('/pages/home/index')
+  const orderCard = topPage(page).locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)
+  await expect(orderCard).toBeVisible()
+  const connected = async () => ((await ctl.get(`/printer/state?client=${client}`)) as { connected: string[] }).connected
+  expect(await connected()).toEqual([PRINTER])
+
+  await ctl.post('/printer/faults', { client, drop: true })
+  await expect.poll(connected).toEqual([PRINTER])
+  // its service discovery (2 s later) stores the link's own choice of characteristic
+  await expect.poll(async () => (await stored(page)).writeId, { timeout: 8000 }).toBe(LAST_WRITE)
+
+  await orderCard.getByTestId('order-print').click()
+  await expect.poll(async () => (await jobsOf(page, client))[0]?.lines.at(-4)?.text, { timeout: 8000 }).toBe(String(order.take_code))
+  const [job] = await jobsOf(page, client)
+  expect(job.characteristicId).toBe(LAST_WRITE)
+  expect(texts(job)).toEqual(expect.arrayContaining(['Velquin-自提', `预约时间：${order.order_printer.appoint_time}`, `订单编号：${order.order_sn}`]))
+  expect(texts(job).some((t) => t.startsWith('下单时间'))).toBe(false)
 })

@@ -5,28 +5,10 @@ import { ui as defaultUi, type UiService } from '@/platform/ui'
 import { permissions as defaultPermissions, type PermissionsService } from '@/platform/permissions'
 import { storage as defaultStorage, type StorageService } from '@/platform/storage'
 import { readBindDevice, storeBindDevice, type BindDevice } from '@/utils/print/bluetooth'
+import { mergeDevices, type DeviceCard } from './devices'
 import { orderPrinter, buildTestReceipt, loadReceiptEncoder } from '@/utils/print/order-print'
 
-export type DeviceCard = BindDevice
-
-/** found devices into the cards: nameless and "未知设备" skipped, a known id replaced in place, others appended */
-export function mergeDevices(cards: DeviceCard[], found: BleDevice[]): DeviceCard[] {
-  const next = [...cards]
-  for (const d of found) {
-    if (!(d.name || d.localName) || d.name === '未知设备') continue
-    const i = next.findIndex((c) => c.deviceId === d.deviceId)
-    if (i >= 0) next[i] = { ...d }
-    else next.push({ ...d })
-  }
-  return next
-}
-
-/** "-52dBm (48%)": the percentage is RSSI + 100, never below 0 */
-export function signalText(rssi: unknown): string {
-  const value = rssi === undefined || rssi === null || rssi === '' ? '0' : String(rssi)
-  const pct = Math.max(0, (Number(value) || 0) + 100)
-  return `${value}dBm (${pct}%)`
-}
+export { mergeDevices, signalText, type DeviceCard } from './devices'
 
 export interface PrinterScreenDeps {
   ble: BleCentral
@@ -36,6 +18,9 @@ export interface PrinterScreenDeps {
 }
 
 const ignore = () => undefined
+
+// this screen's own link for the test print, made when the screen's code is first loaded
+const testPrinter = orderPrinter('printers_list')
 
 export function usePrinters(deps: Partial<PrinterScreenDeps> = {}) {
   const ble = deps.ble ?? defaultBle
@@ -216,8 +201,7 @@ export function usePrinters(deps: Partial<PrinterScreenDeps> = {}) {
   }
 
   async function handlePrint() {
-    const printer = orderPrinter('printers_list')
-    return printer.printbuffs(await buildTestReceipt())
+    return testPrinter.printbuffs(await buildTestReceipt())
   }
 
   function onHide() {
