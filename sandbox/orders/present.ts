@@ -15,12 +15,14 @@ const minutesSince = (ms: number, now: number) => Math.max(0, Math.floor((now - 
 
 function headline(o: OrderRow, now: number): { order_msg: string; make_time: string } {
   const kind = kindOf(o.take_type, o.delivery_by)
-  const waited = (ms: number) => (minutesSince(ms, now) < 1 ? '刚刚' : `${minutesSince(ms, now)}分钟`)
+  const minutes = (ms: number) => minutesSince(ms, now)
   switch (o.state) {
     case 'pending':
-      return { order_msg: '新订单，请尽快接单', make_time: minutesSince(o.created_at, now) < 1 ? '刚刚下单' : `已等待${waited(o.created_at)}` }
-    case 'making':
-      return { order_msg: kind === 'dine' ? '顾客用餐中' : '商家备餐中', make_time: `已用时${waited(o.accepted_at ?? o.created_at)}` }
+      return { order_msg: '新订单，请尽快接单', make_time: minutes(o.created_at) < 1 ? '刚刚下单' : `已等待${minutes(o.created_at)}分钟` }
+    case 'making': {
+      const since = o.accepted_at ?? o.created_at
+      return { order_msg: '商家备餐中', make_time: minutes(since) < 1 ? '刚刚接单' : `已备餐${minutes(since)}分钟` }
+    }
     case 'ready':
       return {
         order_msg: kind === 'platform' ? '等待骑手取餐' : kind === 'shop' ? '餐品已备好，待配送' : '等待顾客取餐',
