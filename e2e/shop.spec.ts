@@ -209,6 +209,19 @@ test.describe('the order history', () => {
     await expect(history.getByRole('button', { name: '进行中' })).toHaveAttribute('aria-pressed', 'true')
     await expect.poll(() => [lists.at(-1)?.searchParams.get('order_type'), lists.at(-1)?.searchParams.get('order_status')]).toEqual(['自提', '进行中'])
     await expect(history.getByTestId('list-empty')).toContainText('暂无订单')
+
+    // the customer through a privacy number, dialled without asking first (last: the
+    // browser's tel: hand-over swallows the next tap in headless Chromium)
+    await history.getByRole('tab', { name: '外卖' }).click()
+    await history.getByRole('button', { name: '售后' }).click()
+    await page.evaluate(() => window.addEventListener('platform:dial', (e) => ((window as unknown as { dialled: string[] }).dialled ??= []).push((e as CustomEvent<string>).detail)))
+    await card.getByTestId('customer-phone').click()
+    const privacy = page.getByTestId('privacy-dialog')
+    await expect(privacy).toContainText('将使用该号码加密呼出')
+    const number = (await privacy.locator('.number').innerText()).trim()
+    expect(number).toMatch(/^\d{11}$/)
+    await privacy.getByRole('button', { name: '立即呼叫' }).click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { dialled?: string[] }).dialled)).toEqual([number])
   })
 
   for (const signedInCase of [true, false]) {
