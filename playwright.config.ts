@@ -27,7 +27,11 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  projects: [{ name: 'phone' }],
+  projects: [
+    { name: 'phone', grepInvert: /@whole-server/, teardown: 'whole-server' },
+    // restarts the shared push server, so it runs once every other test is done
+    { name: 'whole-server', grep: /@whole-server/, fullyParallel: false },
+  ],
   webServer: {
     // one sandbox for the whole run: each test creates its own merchant and shop
     command: `npx tsx sandbox/main.ts --port ${port} --db :memory:`,

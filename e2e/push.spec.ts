@@ -135,3 +135,19 @@ test('signing out closes the channel and nothing reconnects', async ({ signedIn:
   expect(toasts).toContain('退出成功')
   expect(toasts).not.toContain('网络较差，为您重连中...')
 })
+
+test('the push server restarts; the app reconnects by itself and hears the next order', { tag: '@whole-server' }, async ({ signedIn: page, merchant, ctl }) => {
+  const seen = await observe(page)
+  await page.goto('/pages/home/index')
+  await expect.poll(() => connections(ctl, merchant)).toBe(1)
+
+  const restart = await ctl.post('/push/restart', { down_ms: 1000 })
+  expect(restart).toMatchObject({ ok: true, down_ms: 1000 })
+  expect(restart.dropped).toBeGreaterThanOrEqual(1)
+  await expect(page.getByText('网络较差，为您重连中...')).toBeVisible()
+  expect(await ctl.get('/push/connections')).toMatchObject({ connections: 0 })
+
+  await expect.poll(() => connections(ctl, merchant), { timeout: 8000 }).toBe(1)
+  const { id } = await placeOrder(ctl, merchant)
+  await expect.poll(async () => (await seen.push()).map((p) => p.message.order_id)).toEqual([id])
+})
