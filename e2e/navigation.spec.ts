@@ -15,14 +15,14 @@ test.describe('tabs and the message centre', () => {
   test('the board shows with the tab bar and the four tabs switch without stacking', async ({ page }) => {
     await page.goto('/')
     await expect(page).toHaveURL(/\/pages\/home\/index$/)
-    const tabbar = topPage(page).getByRole('tablist')
+    const tabbar = topPage(page).locator('nav.tabbar')
     await expect(tabbar.getByRole('tab')).toHaveText(['订单', '消息', '店铺', '我的'])
     await expect(tabbar.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true')
 
     for (const [name, path] of [['消息', '/pages/news/news'], ['店铺', '/pages/shop/index'], ['我的', '/pages/user/my'], ['订单', '/pages/home/index']]) {
-      await topPage(page).getByRole('tab', { name }).click()
+      await topPage(page).locator('nav.tabbar').getByRole('tab', { name }).click()
       await expect(page).toHaveURL(new RegExp(`${path}$`))
-      await expect(topPage(page).getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true')
+      await expect(topPage(page).locator('nav.tabbar').getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true')
       // a tab page is a root: no back arrow
       await expect(topPage(page).getByLabel('返回')).toHaveCount(0)
     }
@@ -71,7 +71,7 @@ test.describe('the guard', () => {
 
   test('signed out, board → message centre stores BACK_URL and opens it', async ({ page }) => {
     await page.goto('/pages/home/index')
-    await topPage(page).getByRole('tab', { name: '消息' }).click()
+    await topPage(page).locator('nav.tabbar').getByRole('tab', { name: '消息' }).click()
     await expect(page).toHaveURL(/\/pages\/news\/news$/)
     expect(await backUrl(page)).toBe('/pages/home/index')
   })
