@@ -74,7 +74,11 @@ export function createSandboxBle(base = appConfig.baseURL.replace(/\/+$/, '') + 
     return true
   }
 
-  /** the event loop starts with the first operation; operations wait for its first answer, so no event after them is missed */
+  /**
+   * The event loop starts with the first watch. Its first answer fixes where the events
+   * start; operations made while it is running wait for that answer, so no event they
+   * cause is missed.
+   */
   function start(): Promise<void> {
     if (!ready) {
       ready = poll().then(
@@ -92,7 +96,7 @@ export function createSandboxBle(base = appConfig.baseURL.replace(/\/+$/, '') + 
   }
 
   async function call<T = void>(op: string, args: Record<string, unknown> = {}): Promise<T> {
-    await start()
+    if (ready) await ready
     let body: { code: unknown; msg?: string; data?: T }
     try {
       const res = await fetch(`${base}/${op}`, { method: 'POST', headers, body: JSON.stringify({ client, ...args }) })

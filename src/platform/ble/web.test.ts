@@ -31,7 +31,7 @@ function fakeBluetooth(opts: { available?: boolean; props?: Partial<Record<'writ
     getAvailability: async () => opts.available ?? true,
     requestDevice: async () => device,
   })
-  return { bt, written, gatt }
+  return { bt: bt as unknown as Parameters<typeof createWebBle>[0], written, gatt }
 }
 
 describe('Web Bluetooth central', () => {
