@@ -87,6 +87,9 @@ export async function createApp(ctx: SandboxContext, options: { staticDir?: stri
   for (const m of modules) m.control?.(ctl, ctx)
   app.route('/__sandbox', ctl)
 
+  // ---- pages of the web host ---------------------------------------------------------
+  for (const m of modules) m.web?.(app, ctx)
+
   // ---- image host and uploads ------------------------------------------------------
   const ossDir = join(root, 'sandbox/assets/oss')
   app.use('/source/app/*', serveStatic({ root: relative(process.cwd(), ossDir), rewriteRequestPath: (p) => p.replace(/^\/source\/app/, '') }))

@@ -46,6 +46,8 @@ export type Api = Hono<Env>
 export interface RouteModule {
   default?: (api: Api, ctx: SandboxContext) => void
   control?: (ctl: Hono, ctx: SandboxContext) => void
+  /** pages of the backend's web host, at the site root (e.g. the agreement documents) */
+  web?: (app: Hono<Env>, ctx: SandboxContext) => void
   /** seeds a new shop with this domain's data */
   seedShop?: (ctx: SandboxContext, shop: { shopId: number; merchantId: number; demo: boolean }) => void
 }
