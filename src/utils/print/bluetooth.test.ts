@@ -287,4 +287,20 @@ describe('printing an order from a screen', () => {
     const writes = t.c.calls.filter((c) => c.startsWith('write'))
     expect(writes.slice(0, -1).every((w) => w.endsWith(' 20'))).toBe(true)
   })
+
+  it('a refused detail shows its msg and prints nothing', async () => {
+    const { OrderPrinter } = await import('./order-print')
+    const t = setup({ deviceId: PRINTER, serviceId: 'S3', writeId: 'W1' })
+    const ui = await import('@/platform/ui')
+    const toast = vi.spyOn(ui.ui, 'toast').mockImplementation(() => undefined)
+    getOrderInfo.mockResolvedValue({ code: 0, msg: '订单不存在', data: null })
+    const p = new OrderPrinter(t.link)
+    p.state.isConnected = true
+    const got: unknown[] = []
+    await expect(p.handlePrint({ id: 7 }, 1, (info) => got.push(info))).resolves.toBeNull()
+    expect(toast).toHaveBeenCalledWith('订单不存在', expect.anything())
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(got).toEqual([])
+    expect(t.c.calls.some((c) => c.startsWith('write'))).toBe(false)
+  })
 })

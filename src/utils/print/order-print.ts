@@ -22,6 +22,8 @@ import { reactive } from 'vue'
 import { getOrderInfo } from '@/api/order'
 import { isOk } from '@/api/request'
 import { ui } from '@/platform/ui'
+import { showToast } from 'vant'
+import 'vant/es/toast/style'
 import { PrinterLink, checkConnection, type ConnectionFlag } from './bluetooth'
 import { printbuffs } from './transmit'
 import type { ReceiptOrder } from './receipt'
@@ -86,7 +88,8 @@ export class OrderPrinter {
   /** `T` is the caller's own type for the detail record */
   async handleOrderInfo<T = OrderDetail>(order: PrintableOrder, mode?: number, onInfo?: (info: T) => void): Promise<T | null> {
     if (mode === 1) {
-      ui.toast(PRINTING_TEXT, { icon: 'none', duration: 2000 })
+      // blocks the screen while the detail loads, so the icon is not tapped twice
+      showToast({ message: PRINTING_TEXT, type: 'text', forbidClick: true, duration: 2000 })
       void loadReceiptEncoder()
     }
     let res
