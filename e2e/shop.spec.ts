@@ -81,6 +81,9 @@ test.describe('the shop tab', () => {
     await expect(topPage(page).getByTestId('score')).toHaveText('4.80')
     await expect(topPage(page).getByTestId('shop-name')).toHaveText('Velquin轻食·人民广场店')
     await expect(page.locator('.van-toast')).toBeHidden()
+    // postponing closes it
+    await topPage(page).getByText('暂不更新').click()
+    await expect(topPage(page).getByRole('dialog', { name: '版本更新' })).toBeHidden()
   })
 })
 

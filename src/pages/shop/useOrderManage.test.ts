@@ -16,9 +16,13 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/order', () => api)
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/ui', () => ({ ui: { toast: (t: string) => toast(t) }, toast: (t: string) => toast(t) }))
-vi.mock('@/utils/print/order-print', () => ({
-  orderPrinter: () => ({ handlePrint: vi.fn(), handleOrderInfo: vi.fn(async () => null), checkConnection: vi.fn(async () => false) }),
+// the screen's printer: each fetch waits until the test hands its detail to the callback
+const printer = vi.hoisted(() => ({
+  handlePrint: vi.fn(),
+  handleOrderInfo: vi.fn(),
+  checkConnection: vi.fn(async () => false),
 }))
+vi.mock('@/utils/print/order-print', () => ({ orderPrinter: () => printer }))
 
 import { useOrderManage } from './useOrderManage'
 
@@ -188,6 +192,38 @@ describe('order history: answering a refund request', () => {
     expect(toast).toHaveBeenLastCalledWith('该申请已处理')
     expect(m.showCancel.value).toBe(false)
     expect(list.resetUpScroll).not.toHaveBeenCalled()
+  })
+})
+
+describe('order history: the open card\'s detail', () => {
+  type Callback = (info: unknown) => void
+  const callbacks = (fn: { mock: { calls: unknown[][] } }) => fn.mock.calls.map((c) => c[2] as Callback)
+
+  it('shows only the detail of the card that is open', async () => {
+    const { m } = setup()
+    api.getOrderList.mockResolvedValue(ok({ lists: [{ id: 1 }, { id: 2 }], more: false }))
+    await m.loadPage({ num: 1, size: 10 })
+    const [one, two] = m.orderList.value as { id: number; isToggle: boolean }[]
+    m.handleToggle(one, 0)
+    m.handleToggle(two, 1)
+    expect(m.orderList.value.map((o) => o.isToggle)).toEqual([false, true])
+    const [slowOne, fastTwo] = callbacks(printer.handleOrderInfo)
+    fastTwo({ order_sn: 'B' })
+    slowOne({ order_sn: 'A' })
+    expect(m.orderInfo.value).toEqual({ order_sn: 'B' })
+
+    // printing another card leaves the open card's detail alone; printing the open one refreshes it
+    m.handlePrint(one, 1)
+    m.handlePrint(two, 1)
+    const [printedOne, printedTwo] = callbacks(printer.handlePrint)
+    printedOne({ order_sn: 'A2' })
+    expect(m.orderInfo.value).toEqual({ order_sn: 'B' })
+    printedTwo({ order_sn: 'B2' })
+    expect(m.orderInfo.value).toEqual({ order_sn: 'B2' })
+
+    // opening a card drops the last one's detail until its own arrives
+    m.handleToggle(one, 0)
+    expect(m.orderInfo.value).toEqual({})
   })
 })
 

@@ -110,10 +110,19 @@ export function useOrderManage() {
     reload()
   }
 
+  // The open card shows orderInfo; a detail that arrives for another order (a slow reply
+  // for a card closed since, a print from another card) must not land in it.
+  const openOrderId = () => (orderList.value.find((item) => item.isToggle) as OrderRecord | undefined)?.id
+  const takeInfo = (order: OrderRecord) => (info: unknown) => {
+    if (openOrderId() === order.id) orderInfo.value = info as OrderDetail
+  }
+
   function handleToggle(order: OrderRecord, index: number) {
     const open = !order.isToggle
     orderList.value.forEach((item, i) => (item.isToggle = i === index ? open : false))
-    if (open) void printer.handleOrderInfo(order, undefined, (info) => (orderInfo.value = info as OrderDetail))
+    if (!open) return
+    orderInfo.value = {}
+    void printer.handleOrderInfo(order, undefined, takeInfo(order))
   }
 
   function handleToggle1(request: RefundRecord) {
@@ -198,7 +207,7 @@ export function useOrderManage() {
   const handleCopy = (text: string) => void copyOrderSn(text)
 
   function handlePrint(order: OrderRecord, mode: number) {
-    void printer.handlePrint(order, mode, (info) => (orderInfo.value = info as OrderDetail))
+    void printer.handlePrint(order, mode, takeInfo(order))
   }
 
   /** on every show while signed in: reload page 1 and check the printer */
