@@ -59,7 +59,8 @@ describe('Web Bluetooth central', () => {
     const WRITE = '00002AF1-0000-1000-8000-00805F9B34FB'
     await expect(ble.writeCharacteristicValue('dev-1', SERVICE, WRITE, new Uint8Array([1]))).rejects.toMatchObject({ errCode: 10006 })
     await ble.createConnection('dev-1')
-    expect(await ble.getServices('dev-1')).toEqual([{ uuid: SERVICE, isPrimary: true }])
+    // listed after the GAP and GATT services a phone would show, so it is the third
+    expect((await ble.getServices('dev-1'))[2]).toEqual({ uuid: SERVICE, isPrimary: true })
     const [c] = await ble.getCharacteristics('dev-1', SERVICE)
     // a write-without-response characteristic counts as writable
     expect(c.properties.write).toBe(true)

@@ -1,8 +1,9 @@
 // Bluetooth LE central over Web Bluetooth (Chrome on Android and desktop), for real
 // printers. The browser has no background scan: starting discovery opens the browser's
 // device chooser and the chosen device is reported as found. Services must be named when a
-// device is chosen, so the common serial/printer services are asked for up front; the
-// browser never shows the GAP/GATT services and reports only primary services.
+// device is chosen, so the common serial/printer services are asked for up front. The
+// browser hides the GAP and GATT services that a phone lists first; they are listed here
+// in their usual places so that "the third service" is the same one a phone would pick.
 import {
   BleError,
   BLE_ERRORS,
@@ -58,6 +59,12 @@ export const PRINTER_SERVICES = [
   'e7810a71-73ae-499d-8c15-faa9aef0c3f2',
   '49535343-fe7d-4ae8-8fa7-ba9a4c5f7e7d',
   '0000180a-0000-1000-8000-00805f9b34fb',
+]
+
+/** GAP and GATT, which a phone reports first and Web Bluetooth never shows */
+const HIDDEN_SERVICES = [
+  { uuid: '00001800-0000-1000-8000-00805F9B34FB', isPrimary: true },
+  { uuid: '00001801-0000-1000-8000-00805F9B34FB', isPrimary: true },
 ]
 
 const fail = (code: number, msg: string) => new BleError(code, msg)
@@ -218,7 +225,8 @@ export function createWebBle(bt: WbBluetooth | undefined = (globalThis.navigator
     async getServices(deviceId) {
       const gatt = await server(deviceId)
       try {
-        return (await gatt.getPrimaryServices()).map((s) => ({ uuid: s.uuid.toUpperCase(), isPrimary: s.isPrimary }))
+        const listed = (await gatt.getPrimaryServices()).map((s) => ({ uuid: s.uuid.toUpperCase(), isPrimary: s.isPrimary }))
+        return [...HIDDEN_SERVICES, ...listed]
       } catch (err) {
         throw fromDomError(err, BLE_ERRORS.NO_SERVICE)
       }
