@@ -355,6 +355,14 @@ export function phoneOf(client: string): VirtualPhone {
   return phone
 }
 
+/** clients whose printer received something, most recent first */
+export function clientsWithJobs(): { client: string; jobs: number; lastUsed: number }[] {
+  return [...phones.entries()]
+    .filter(([, p]) => p.jobs.length)
+    .map(([client, p]) => ({ client, jobs: p.jobs.length, lastUsed: p.lastUsed }))
+    .sort((a, b) => b.lastUsed - a.lastUsed)
+}
+
 export function resetPhone(client: string) {
   phones.get(client)?.stopDiscovery()
   phones.delete(client)

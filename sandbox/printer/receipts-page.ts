@@ -43,3 +43,13 @@ export function receiptsPage(client: string, jobs: Job[]): string {
 ${papers || '<div class="empty">还没有收到打印任务</div>'}
 </body></html>`
 }
+
+/** which clients have printed, each linking to its receipts */
+export function clientsPage(clients: { client: string; jobs: number }[]): string {
+  const rows = clients
+    .map((c) => `<li><a href="receipts?client=${encodeURIComponent(c.client)}">${escape(c.client)}</a> · ${c.jobs} 张小票</li>`)
+    .join('')
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>虚拟打印机</title><style>body{font-family:system-ui,'Noto Sans CJK SC',sans-serif;padding:16px;color:#333}li{line-height:2}</style></head><body>
+<h1 style="font-size:16px">虚拟打印机 · 客户端</h1>${rows ? `<ul>${rows}</ul>` : '<p>还没有收到打印任务</p>'}</body></html>`
+}

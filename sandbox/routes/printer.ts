@@ -4,8 +4,8 @@
 import type { Context, Hono } from 'hono'
 import { fail, ok, type Api } from '../context'
 import { decodeEscPos } from '../printer/decoder'
-import { BleFailure, ERR, phoneOf, resetPhone, validClient, type VirtualPhone } from '../printer/phone'
-import { receiptsPage } from '../printer/receipts-page'
+import { BleFailure, ERR, clientsWithJobs, phoneOf, resetPhone, validClient, type VirtualPhone } from '../printer/phone'
+import { clientsPage, receiptsPage } from '../printer/receipts-page'
 
 const LONG_POLL_MS = 20_000
 
@@ -120,8 +120,9 @@ export function control(ctl: Hono) {
     return c.json({ jobs })
   })
 
-  // the same jobs as paper receipts
+  // the same jobs as paper receipts; without a client, the clients that printed
   ctl.get('/printer/receipts', (c) => {
+    if (c.req.query('client') === undefined) return c.html(clientsPage(clientsWithJobs()))
     const client = clientOf(c)
     if (!client) return c.json({ error: 'client id missing or invalid' }, 400)
     return c.html(receiptsPage(client, phoneOf(client).jobs))
