@@ -229,6 +229,33 @@ describe('connection check', () => {
   })
 })
 
+describe('discovery', () => {
+  it('needs an open adapter, starts 300 ms after the loading indicator, and reports a failure with the error', async () => {
+    const closed = setup({ deviceId: PRINTER }, (c) => (c.openError = new BleError(10001, 'not available')))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(closed.link.startBluetoothDevicesDiscovery()).toBeUndefined()
+    expect(closed.c.calls).not.toContain('startDiscovery')
+    expect(closed.toasts.at(-1)).toBe('请打开蓝牙和定位功能')
+
+    const t = setup()
+    await vi.advanceTimersByTimeAsync(0)
+    const started = t.link.startBluetoothDevicesDiscovery()!
+    await vi.advanceTimersByTimeAsync(299)
+    expect(t.c.calls).not.toContain('startDiscovery')
+    await vi.advanceTimersByTimeAsync(1)
+    await started
+    expect(t.c.calls).toContain('startDiscovery')
+
+    const u = setup()
+    await vi.advanceTimersByTimeAsync(0)
+    vi.spyOn(u.link['ble'], 'startDiscovery').mockRejectedValue(new BleError(10008, 'busy'))
+    const failed = u.link.startBluetoothDevicesDiscovery()!.catch((e) => e)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(await failed).toMatchObject({ errCode: 10008 })
+    expect(u.toasts).toEqual(['搜索设备失败{"errCode":10008,"errMsg":"busy"}'])
+  })
+})
+
 describe('reconnect', () => {
   it('without a stored service shows the dialog and nothing else', async () => {
     const t = setup({ deviceId: PRINTER })
