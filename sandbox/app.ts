@@ -27,6 +27,8 @@ export function compareVersions(a: string, b: string): number {
 
 /** Paths the version check lets through, so an outdated app can still postpone. */
 const VERSION_EXEMPT = new Set(['v1/Version/postpone'])
+/** the virtual printer's device bridge stands in for the phone's Bluetooth, not for the backend */
+const isDeviceBridge = (path: string) => path.startsWith('ble/')
 
 export async function loadRouteModules(): Promise<RouteModule[]> {
   const dir = join(here, 'routes')
@@ -52,7 +54,7 @@ export async function createApp(ctx: SandboxContext, options: { staticDir?: stri
     // the minimum may be set per shop; a postponed upgrade lets this version through for a while
     const min = minVersionFor(ctx, session?.shopId)
     const version = c.req.header('x-app-version') ?? '0'
-    if (!VERSION_EXEMPT.has(path) && compareVersions(version, min) < 0 && !isPostponed(ctx, postponeSubject(session, remoteAddress(c)), version, min)) {
+    if (!VERSION_EXEMPT.has(path) && !isDeviceBridge(path) && compareVersions(version, min) < 0 && !isPostponed(ctx, postponeSubject(session, remoteAddress(c)), version, min)) {
       return fail(c, '当前版本过低，请升级到最新版本', 'version upgrade', { min_version: min })
     }
     if (token) {

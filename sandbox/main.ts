@@ -48,6 +48,8 @@ console.log(`Velquin sandbox on http://${publicHost}:${port}/`)
 console.log(`  app:        http://${publicHost}:${port}/pages/home/index`)
 console.log(`  sign in:    ${DEMO_MOBILE} / ${demoPassword()}`)
 console.log(`  database:   ${dbFile}`)
+console.log(`  receipts:   http://${publicHost}:${port}/__sandbox/printer/receipts (what the virtual printer printed)`)
+console.log(`  push:       ws://${publicHost}:${pushPort}/<token>`)
 
 const stop = () => {
   server.close()
