@@ -153,6 +153,12 @@ test.describe('sign-in screen', () => {
 
     await login.getByText('｜立即注册').click()
     await expect(login.getByRole('heading')).toHaveText('注册登录')
+    // the back arrow returns to mode 0 without clearing anything
+    await field('输入手机号').fill('13900001111')
+    await login.getByRole('button', { name: '返回' }).click()
+    await expect(login.getByRole('heading')).toHaveText('账号密码登录')
+    await login.getByText('｜立即注册').click()
+    await expect(field('输入手机号')).toHaveValue('13900001111')
     const mobile = freshMobile()
     const rows: { phone: string; code: string; password: string; confirm: string; agree?: boolean; msg: string; active: boolean }[] = [
       { phone: '', code: '', password: '', confirm: '', msg: '请输入手机号', active: false },
@@ -496,11 +502,12 @@ test.describe('agreements', () => {
 
 test.describe('web page screen', () => {
   test('shows an http(s) address full screen and refuses any other kind', async ({ page, baseURL }) => {
-    const url = `${baseURL}/shop_privacy_agreement.html`
+    // the settlement agreement: the privacy text is swapped by the agreement tests running beside this one
+    const url = `${baseURL}/shop_enter_agreement.html`
     await page.goto(`/pages/webview/webview?url=${encodeURIComponent(url)}`)
     const frame = topPage(page).locator('iframe')
     await expect(frame).toHaveAttribute('src', url)
-    await expect(page.frameLocator('iframe').getByRole('heading', { level: 2 })).toHaveText('Velquin商户隐私政策')
+    await expect(page.frameLocator('iframe').getByRole('heading', { level: 2 })).toHaveText('Velquin商户入驻协议')
 
     for (const bad of ['javascript:alert(document.cookie)', 'data:text/html,<script>alert(1)</script>', '/pages/home/index']) {
       await page.goto(`/pages/webview/webview?url=${encodeURIComponent(bad)}`)

@@ -58,7 +58,11 @@ try {
   const { token } = (await (await fetch(`${base}/__sandbox/login`, { method: 'POST' })).json()) as { token: string }
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
   const ctx = await browser.newContext({ viewport: { width: 412, height: 915 } })
-  await ctx.addInitScript((t) => localStorage.setItem('TOKEN', JSON.stringify({ value: t, expire: Date.now() + 86400000 })), token)
+  await ctx.addInitScript((t) => {
+    localStorage.setItem('TOKEN', JSON.stringify({ value: t, expire: Date.now() + 86400000 }))
+    // past the first-launch privacy consent, so the board itself is drawn
+    localStorage.setItem('isFirstLaunch', 'false')
+  }, token)
   const board = await firstLoad(await ctx.newPage(), `${base}/pages/home/index`)
 
   const { createServer } = await import('node:http')
