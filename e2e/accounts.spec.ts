@@ -445,6 +445,25 @@ test.describe('merchant centre', () => {
   })
 })
 
+// one screen per test: after a tel: link the browser holds the tab for the dialer
+for (const [path, text] of [
+  ['/pages/user/my', '联系客服'],
+  ['/pages/forget_pwd/forget_pwd', '客服帮助'],
+  ['/bundle_B/pages/change_password/change_password', '客服帮助'],
+  ['/pages/login/login_new', '客服帮助'],
+] as const) {
+  test(`"${text}" on ${path} dials the platform's customer-service number`, async ({ signedIn: page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __dialled: string[] }
+      w.__dialled = []
+      window.addEventListener('platform:dial', (e) => w.__dialled.push((e as CustomEvent<string>).detail))
+    })
+    await page.goto(path)
+    await topPage(page).getByText(text, { exact: true }).click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)).toEqual(['4008209526'])
+  })
+}
+
 test.describe('agreements', () => {
   // the agreement texts are one record for the whole sandbox: these take turns
   test.describe.configure({ mode: 'serial' })
