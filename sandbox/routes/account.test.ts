@@ -3,6 +3,7 @@ import { openDb, setSetting } from '../db'
 import { SandboxBus, type SandboxContext } from '../context'
 import { createApp } from '../app'
 import { createMerchant } from '../merchants'
+import { LOGIN_MAX_FAILURES } from './account'
 import { SMS_INTERVAL_MS, SMS_MAX_TRIES, SMS_TTL_MS, codesFor, consumeCode, issueCode } from '../accounts/sms'
 
 let ctx: SandboxContext
@@ -138,6 +139,20 @@ describe('tokens', () => {
     expect(reset).toMatchObject({ code: 1 })
     expect(await call('GET', 'shop/center', undefined, phoneA)).toMatchObject({ code: -1 })
     expect(await login('third333')).toMatch(/^[0-9a-f]{64}$/)
+  })
+})
+
+describe('password sign-in', () => {
+  it('pauses an account after five wrong passwords in a row, even for the right one; a success resets the count', async () => {
+    const m = createMerchant(ctx, { password: 'right123' })
+    const login = (password: string) => call('POST', 'v1/Account/login', { account: m.mobile, password })
+    for (let i = 0; i < LOGIN_MAX_FAILURES - 1; i++) expect(await login('wrong123')).toMatchObject({ code: 0, msg: '账号或密码错误' })
+    expect(await login('right123')).toMatchObject({ code: 1 })
+    for (let i = 0; i < LOGIN_MAX_FAILURES; i++) expect(await login('wrong123')).toMatchObject({ code: 0, msg: '账号或密码错误' })
+    expect(await login('right123')).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试，或使用验证码登录' })
+    // another account is not held back
+    const other = createMerchant(ctx, { password: 'other123' })
+    expect(await call('POST', 'v1/Account/login', { account: other.mobile, password: 'other123' })).toMatchObject({ code: 1 })
   })
 })
 

@@ -10,6 +10,7 @@ import { CHECK_MESSAGES, KEY_KINDS, TYPE_KINDS, codesFor, consumeCode, isMobile,
 //   POST v1/Account/sendCode        {phone, type: login|register|set_password}
 //   POST sms/send                   {mobile, key: ZCTZ|WJMM|YZMDL|BGSJHM|BDSJHM}
 //   POST v1/Account/login           {account, password, client}        → {token, shop_id}
+//                                   (five wrong passwords in a row pause the account's password sign-in for 15 min)
 //   POST v1/Account/smsLogin        {account, type: login, code, client} → {token, shop_id}
 //   POST v1/Account/smsCodeLogin    {mobile, code}                     → {token, shop_id}
 //   POST v1/account/register        {phone, password, code, type: register, client}
@@ -43,6 +44,17 @@ function passwordProblem(password: string): string | null {
   if (!password) return '请输入密码'
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) return '密码长度为6-20位'
   return null
+}
+
+/** wrong passwords in a row after which an account's password sign-in pauses */
+export const LOGIN_MAX_FAILURES = 5
+export const LOGIN_LOCK_MS = 15 * 60_000
+// per sandbox, per account: wrong passwords in a row and the end of a pause
+const failures = new WeakMap<SandboxContext, Map<string, { count: number; lockedUntil: number }>>()
+function failuresOf(ctx: SandboxContext) {
+  let map = failures.get(ctx)
+  if (!map) failures.set(ctx, (map = new Map()))
+  return map
 }
 
 /** whether a registration must carry an SMS code (the app's `register_sms`) */
@@ -93,9 +105,20 @@ export default function register(api: Api, ctx: SandboxContext) {
     const password = raw(b.password)
     if (!account) return fail(c, '请输入账号')
     if (!password) return fail(c, '请输入密码')
+    const tries = failuresOf(ctx)
+    const now = Date.now()
+    const record = tries.get(account)
+    if (record && record.lockedUntil > now) {
+      return fail(c, `密码错误次数过多，请${Math.ceil((record.lockedUntil - now) / 60_000)}分钟后再试，或使用验证码登录`)
+    }
     const m = merchantByMobile(ctx, account)
     // the same answer for an unknown account and a wrong password
-    if (!m || !verifyPassword(password, m.password_hash)) return fail(c, '账号或密码错误')
+    if (!m || !verifyPassword(password, m.password_hash)) {
+      const count = (record && record.lockedUntil === 0 ? record.count : 0) + 1
+      tries.set(account, { count, lockedUntil: count >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK_MS : 0 })
+      return fail(c, '账号或密码错误')
+    }
+    tries.delete(account)
     return signInReply(c, ctx, m.id)
   })
 
@@ -185,6 +208,7 @@ export default function register(api: Api, ctx: SandboxContext) {
     if (checked !== 'ok') return fail(c, CHECK_MESSAGES[checked])
     ctx.db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(hashPassword(password), m.id)
     revokeAll(ctx, m.id)
+    failuresOf(ctx).delete(mobile)
     return ok(c, null, '密码已重置，请重新登录')
   })
 
