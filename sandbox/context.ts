@@ -79,6 +79,16 @@ export async function body(c: Context): Promise<Record<string, any>> {
   return {}
 }
 
+/** A control request's JSON body as a record; no body, bad JSON or a list is an empty record. */
+export async function jsonBody(c: Context): Promise<Record<string, any>> {
+  try {
+    const v = await c.req.json()
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+  } catch {
+    return {}
+  }
+}
+
 /** query string as a record */
 export const query = (c: Context) => c.req.query() as Record<string, string>
 

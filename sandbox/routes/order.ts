@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono'
-import { body, fail, needLogin, ok, paging, query, sessionOf, type Api, type SandboxContext } from '../context'
+import { body, fail, jsonBody, needLogin, ok, paging, query, sessionOf, type Api, type SandboxContext } from '../context'
 import { IN_PROGRESS, STATES, type Action, type OrderState } from '../orders/machine'
 import { randomOrder } from '../orders/generate'
 import { detailRecord, listRecord, refundRecord } from '../orders/present'
@@ -136,15 +136,6 @@ export function seedShop(ctx: SandboxContext, shop: { shopId: number; merchantId
 
 // ---- control API ---------------------------------------------------------------------
 
-async function json(c: Context): Promise<Record<string, any>> {
-  try {
-    const v = await c.req.json()
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
-  } catch {
-    return {}
-  }
-}
-
 const idParam = (c: Context) => {
   const n = Number(c.req.param('id'))
   return Number.isInteger(n) && n > 0 ? n : 0
@@ -184,7 +175,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
   // place an order: {shop_id, take_type?, delivery_by?, goods?, consignee?, …, state?, rider_stage?}
   // Fields not given are drawn at random; `state` then moves it on through the state machine.
   ctl.post('/orders', async (c) => {
-    const input = await json(c)
+    const input = await jsonBody(c)
     const take_type = input.take_type ?? '外卖'
     const shape = randomOrder(Math.random, {
       take_type: ['外卖', '堂食', '自提'].includes(take_type) ? take_type : '外卖',
@@ -248,7 +239,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
   ctl.post('/orders/:id/refund', async (c) => {
     const id = idParam(c)
     if (!id || !orderRow(ctx, id)) return c.json({ error: 'no such order' }, 404)
-    const input = await json(c)
+    const input = await jsonBody(c)
     const submit = input.submit_to_user_type === undefined ? undefined : Number(input.submit_to_user_type)
     const r = requestRefund(ctx, id, {
       reason: typeof input.reason === 'string' ? input.reason : undefined,
@@ -265,7 +256,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     const id = idParam(c)
     const o = id ? orderRow(ctx, id) : undefined
     if (!o) return c.json({ error: 'no such order' }, 404)
-    const { action } = await json(c)
+    const { action } = await jsonBody(c)
     if (!['receive', 'meal', 'deliver', 'finish', 'rider_pickup', 'rider_deliver'].includes(action)) return c.json({ error: 'action is receive, meal, deliver, finish, rider_pickup or rider_deliver' }, 400)
     const r = act(ctx, o.shop_id, id, action as Action, action.startsWith('rider') ? 'rider' : 'merchant')
     return r.ok ? c.json(inspect(ctx, id)) : c.json({ error: r.msg }, 409)
@@ -275,7 +266,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
   ctl.post('/orders/:id/rider', async (c) => {
     const id = idParam(c)
     if (!id || !orderRow(ctx, id)) return c.json({ error: 'no such order' }, 404)
-    const input = await json(c)
+    const input = await jsonBody(c)
     const r = riderStage(ctx, id, Number(input.stage), { name: typeof input.name === 'string' ? input.name : undefined, phone: typeof input.phone === 'string' ? input.phone : undefined })
     return r.ok ? c.json(inspect(ctx, id)) : c.json({ error: r.msg }, 409)
   })
@@ -290,7 +281,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
   // automatic (1) or manual (0) order taking
   ctl.post('/shops/:id/receive-type', async (c) => {
     const id = idParam(c)
-    const { type } = await json(c)
+    const { type } = await jsonBody(c)
     if (![0, 1].includes(Number(type)) || type === '' || type === null) return c.json({ error: 'type is 0 or 1' }, 400)
     const r = ctx.db.prepare('UPDATE shops SET receive_order_type = ? WHERE id = ?').run(Number(type), id)
     return r.changes ? c.json({ ok: true, type: Number(type) }) : c.json({ error: 'no such shop' }, 404)
@@ -299,7 +290,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
   // trading state: 0 筹备中, 1 营业中, 2 休息中
   ctl.post('/shops/:id/trade-status', async (c) => {
     const id = idParam(c)
-    const { status } = await json(c)
+    const { status } = await jsonBody(c)
     if (![0, 1, 2].includes(Number(status)) || status === '' || status === null) return c.json({ error: 'status is 0, 1 or 2' }, 400)
     const r = ctx.db.prepare('UPDATE shops SET trade_status = ? WHERE id = ?').run(Number(status), id)
     return r.changes ? c.json({ ok: true }) : c.json({ error: 'no such shop' }, 404)

@@ -2,21 +2,12 @@
 // `ble/…` (it plays the phone's radio, per client id); tests and demos use the control API
 // under /__sandbox/printer/… to switch faults and read what was printed.
 import type { Context, Hono } from 'hono'
-import { fail, ok, type Api } from '../context'
+import { fail, jsonBody, ok, type Api } from '../context'
 import { decodeEscPos } from '../printer/decoder'
 import { BleFailure, ERR, clientsWithJobs, phoneOf, resetPhone, validClient, type VirtualPhone } from '../printer/phone'
 import { clientsPage, receiptsPage } from '../printer/receipts-page'
 
 const LONG_POLL_MS = 20_000
-
-async function json(c: Context): Promise<Record<string, any>> {
-  try {
-    const v = await c.req.json()
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
-  } catch {
-    return {}
-  }
-}
 
 const hexBytes = (v: unknown): Uint8Array | null =>
   typeof v === 'string' && /^([0-9a-f]{2})*$/i.test(v) && v.length <= 4096 ? new Uint8Array((v.match(/../g) ?? []).map((h) => parseInt(h, 16))) : null
@@ -57,7 +48,7 @@ export default function register(api: Api) {
 
   api.post('/ble/:op', async (c) => {
     const op = OPS[c.req.param('op')]
-    const a = await json(c)
+    const a = await jsonBody(c)
     if (!op) return fail(c, 'no such operation', ERR.SYSTEM_ERROR)
     if (!validClient(a.client)) return fail(c, 'client id missing or invalid', ERR.SYSTEM_ERROR)
     try {
@@ -79,7 +70,7 @@ export function control(ctl: Hono) {
 
   // switch faults: { client, adapterOff?, drop?, writeError?, writeErrorCount?, connectError? }
   ctl.post('/printer/faults', async (c) => {
-    const a = await json(c)
+    const a = await jsonBody(c)
     const client = clientOf(c, a)
     if (!client) return c.json({ error: 'client id missing or invalid' }, 400)
     for (const key of ['writeError', 'connectError'] as const) {
@@ -129,7 +120,7 @@ export function control(ctl: Hono) {
   })
 
   ctl.post('/printer/reset', async (c) => {
-    const client = clientOf(c, await json(c))
+    const client = clientOf(c, await jsonBody(c))
     if (!client) return c.json({ error: 'client id missing or invalid' }, 400)
     resetPhone(client)
     return c.json({ ok: true })

@@ -1,5 +1,5 @@
-import type { Context, Hono } from 'hono'
-import { body, fail, needLogin, ok, sessionOf, type Api, type SandboxContext } from '../context'
+import type { Hono } from 'hono'
+import { body, fail, jsonBody, needLogin, ok, sessionOf, type Api, type SandboxContext } from '../context'
 
 // The audit record of the board header (audit state, trading state, order-taking mode),
 // the onboarding application's state, and switching automatic order taking.
@@ -108,22 +108,13 @@ export default function register(api: Api, ctx: SandboxContext) {
   })
 }
 
-async function json(c: Context): Promise<Record<string, any>> {
-  try {
-    const v = await c.req.json()
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
-  } catch {
-    return {}
-  }
-}
-
 export function control(ctl: Hono, ctx: SandboxContext) {
   // the application parts' states: {base_info?, aptitude_info?, legal_person_info?} each -1, 0, 1 or 2
   ctl.post('/shops/:id/application', async (c) => {
     const id = Number(c.req.param('id'))
     const shop = Number.isInteger(id) ? shopRow(ctx, id) : undefined
     if (!shop) return c.json({ error: 'no such shop' }, 404)
-    const input = await json(c)
+    const input = await jsonBody(c)
     const current = checkInfo(ctx, id)
     const next = { base_info: current.base_info, aptitude_info: current.aptitude_info, legal_person_info: current.legal_person_info }
     for (const k of Object.keys(next) as (keyof typeof next)[]) {

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import { getSetting, setSetting } from '../db'
-import { fail, ok, sessionOf, type Api, type SandboxContext, type Session } from '../context'
+import { fail, jsonBody, ok, sessionOf, type Api, type SandboxContext, type Session } from '../context'
 
 // Upgrading. The backend answers "version upgrade" to an app below its minimum version
 // (sandbox-wide, or per shop for tests). Postponing lets the calling version through for
@@ -56,22 +56,13 @@ export default function register(api: Api, ctx: SandboxContext) {
   })
 }
 
-async function json(c: Context): Promise<Record<string, any>> {
-  try {
-    const v = await c.req.json()
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
-  } catch {
-    return {}
-  }
-}
-
 export function control(ctl: Hono, ctx: SandboxContext) {
   // the lowest app version one shop's app is accepted with: {version, force?} or {version: null}
   // to drop it; a forced minimum refuses postponing
   ctl.post('/shops/:id/min-version', async (c) => {
     const id = Number(c.req.param('id'))
     if (!Number.isInteger(id) || !ctx.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(id)) return c.json({ error: 'no such shop' }, 404)
-    const { version, force } = await json(c)
+    const { version, force } = await jsonBody(c)
     if (version !== null && (typeof version !== 'string' || !/^\d+(\.\d+)*$/.test(version))) return c.json({ error: 'version like "1.3.2"' }, 400)
     ctx.db.prepare('DELETE FROM settings WHERE key = ?').run(forceKey(id))
     if (version === null) {
