@@ -1,22 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openDb } from '../db'
-import { SandboxBus, type SandboxContext } from '../context'
-import { createApp } from '../app'
+import type { SandboxContext } from '../context'
+import { memorySandbox, type TestApp } from '../test-support'
 import { createMerchant, issueToken } from '../merchants'
 
 let ctx: SandboxContext
-let app: Awaited<ReturnType<typeof createApp>>
+let app: TestApp
 const loopback = { incoming: { socket: { remoteAddress: '127.0.0.1' } } } as never
 
 beforeEach(async () => {
-  ctx = {
-    db: openDb(':memory:'),
-    bus: new SandboxBus(),
-    publicUrl: () => 'http://127.0.0.1:1',
-    uploadDir: '/tmp/velquin-orders-test-uploads',
-    ports: { http: 1, push: 2 },
-  }
-  app = await createApp(ctx, { staticDir: '/nonexistent' })
+  const sandbox = await memorySandbox('orders')
+  ctx = sandbox.ctx
+  app = sandbox.app
 })
 
 type Reply = { code: number | string; msg: string; data: any }

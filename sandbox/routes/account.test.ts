@@ -1,23 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openDb, setSetting } from '../db'
-import { SandboxBus, type SandboxContext } from '../context'
-import { createApp } from '../app'
+import { setSetting } from '../db'
+import type { SandboxContext } from '../context'
+import { memorySandbox, type TestApp } from '../test-support'
 import { createMerchant } from '../merchants'
 import { LOGIN_MAX_FAILURES } from './account'
 import { SMS_INTERVAL_MS, SMS_MAX_TRIES, SMS_TTL_MS, codesFor, consumeCode, issueCode } from '../accounts/sms'
 
 let ctx: SandboxContext
-let app: Awaited<ReturnType<typeof createApp>>
+let app: TestApp
 
 beforeEach(async () => {
-  ctx = {
-    db: openDb(':memory:'),
-    bus: new SandboxBus(),
-    publicUrl: () => 'http://127.0.0.1:1',
-    uploadDir: '/tmp/velquin-account-test-uploads',
-    ports: { http: 1, push: 2 },
-  }
-  app = await createApp(ctx, { staticDir: '/nonexistent' })
+  const sandbox = await memorySandbox('account')
+  ctx = sandbox.ctx
+  app = sandbox.app
 })
 
 async function call(method: 'GET' | 'POST', path: string, payload?: unknown, token?: string) {

@@ -1,24 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openDb } from '../db'
-import { SandboxBus, type SandboxContext } from '../context'
-import { createApp } from '../app'
+import type { SandboxContext } from '../context'
+import { memorySandbox, type TestApp } from '../test-support'
 import { createMerchant, issueToken } from '../merchants'
 import { act, placeOrder, riderStage, type NewOrder } from '../orders/store'
 import { dayStart } from '../orders/time'
 import type { Action } from '../orders/machine'
 
 let ctx: SandboxContext
-let app: Awaited<ReturnType<typeof createApp>>
+let app: TestApp
 
 beforeEach(async () => {
-  ctx = {
-    db: openDb(':memory:'),
-    bus: new SandboxBus(),
-    publicUrl: () => 'http://127.0.0.1:1',
-    uploadDir: '/tmp/velquin-shop-test-uploads',
-    ports: { http: 1, push: 2 },
-  }
-  app = await createApp(ctx, { staticDir: '/nonexistent' })
+  const sandbox = await memorySandbox('shop')
+  ctx = sandbox.ctx
+  app = sandbox.app
 })
 
 async function call(method: 'GET' | 'POST', path: string, token?: string, params: Record<string, unknown> = {}) {
