@@ -46,16 +46,23 @@ function appointName(o: OrderRow) {
   return o.take_type === '堂食' ? `预约 ${when} 到店用餐` : `预约 ${when} 到店自取`
 }
 
+const shopPhone = (ctx: SandboxContext, shopId: number) => ctx.db.prepare('SELECT phone FROM shops WHERE id = ?').pluck().get(shopId) as string
+
+const deliveryRole = (o: OrderRow) => (o.take_type === '外卖' ? (o.delivery_by === 'shop' ? '商家配送' : '平台配送') : '')
+
+const itemCount = (goods: GoodsRow[]) => goods.reduce((n, g) => n + g.num, 0)
+
 function rider(ctx: SandboxContext, o: OrderRow) {
   const kind = kindOf(o.take_type, o.delivery_by)
   if (kind === 'platform') {
     const msg = RIDER_STAGES[o.rider_stage] ?? RIDER_STAGES[0]
-    return { rider_status: msg, rider_name: o.rider_stage === 0 ? '待骑手接单' : o.rider_name, rider_info: { rider_status_msg: msg, rider_name: o.rider_stage === 0 ? '待骑手接单' : o.rider_name, rider_phone: o.rider_stage === 0 ? '' : o.rider_phone } }
+    const waiting = o.rider_stage === 0
+    const name = waiting ? '待骑手接单' : o.rider_name
+    return { rider_status: msg, rider_name: name, rider_info: { rider_status_msg: msg, rider_name: name, rider_phone: waiting ? '' : o.rider_phone } }
   }
   if (kind === 'shop') {
-    const phone = ctx.db.prepare('SELECT phone FROM shops WHERE id = ?').pluck().get(o.shop_id) as string
     const msg = o.state === 'delivering' ? '商家配送中' : o.state === 'finished' ? '商家已送达' : '待商家配送'
-    return { rider_status: '商家配送', rider_name: '商家配送', rider_info: { rider_status_msg: msg, rider_name: '商家配送', rider_phone: phone } }
+    return { rider_status: '商家配送', rider_name: '商家配送', rider_info: { rider_status_msg: msg, rider_name: '商家配送', rider_phone: shopPhone(ctx, o.shop_id) } }
   }
   return { rider_status: kind === 'dine' ? '到店用餐' : '到店自取', rider_name: '', rider_info: { rider_status_msg: '', rider_name: '', rider_phone: '' } }
 }
@@ -65,7 +72,7 @@ const lines = (goods: GoodsRow[]) => goods.map((g) => ({ name: g.name, remark: g
 /** OrderRecord, list form */
 export function listRecord(ctx: SandboxContext, o: OrderRow, now = Date.now(), goods = goodsOf(ctx, o.id)) {
   const kind = kindOf(o.take_type, o.delivery_by)
-  const count = goods.reduce((n, g) => n + g.num, 0)
+  const count = itemCount(goods)
   return {
     id: o.id,
     order_sn: o.order_sn,
@@ -73,7 +80,7 @@ export function listRecord(ctx: SandboxContext, o: OrderRow, now = Date.now(), g
     take_type: o.take_type,
     order_type: ORDER_TYPE[o.take_type],
     order_status: statusText(o.state, kind),
-    delivery_role: o.take_type === '外卖' ? (o.delivery_by === 'shop' ? '商家配送' : '平台配送') : '',
+    delivery_role: deliveryRole(o),
     ...rider(ctx, o),
     appoint_name: appointName(o),
     consignee: o.consignee,
@@ -127,7 +134,6 @@ const REFUND_STATUS = ['待处理', '已通过', '已拒绝'] as const
 export function refundRecord(ctx: SandboxContext, r: RefundRow, order: OrderRow) {
   const goods = goodsOf(ctx, order.id)
   const kind = kindOf(order.take_type, order.delivery_by)
-  const shopPhone = kind === 'shop' ? (ctx.db.prepare('SELECT phone FROM shops WHERE id = ?').pluck().get(order.shop_id) as string) : ''
   return {
     refund_order_id: r.id,
     order_id: order.id,
@@ -136,8 +142,8 @@ export function refundRecord(ctx: SandboxContext, r: RefundRow, order: OrderRow)
     status_msg: REFUND_STATUS[r.status],
     submit_to_user_type: r.submit_to_user_type,
     order_type: ORDER_TYPE[order.take_type],
-    delivery_role: order.take_type === '外卖' ? (order.delivery_by === 'shop' ? '商家配送' : '平台配送') : '',
-    rider_info: kind === 'shop' ? { name: '商家配送', phone: shopPhone } : kind === 'platform' && order.rider_name ? { name: order.rider_name, phone: order.rider_phone } : { name: '', phone: '' },
+    delivery_role: deliveryRole(order),
+    rider_info: kind === 'shop' ? { name: '商家配送', phone: shopPhone(ctx, order.shop_id) } : kind === 'platform' && order.rider_name ? { name: order.rider_name, phone: order.rider_phone } : { name: '', phone: '' },
     consignee: order.consignee,
     mobile: order.telephone,
     refund_create_time: dateMinute(r.created_at),
@@ -148,7 +154,7 @@ export function refundRecord(ctx: SandboxContext, r: RefundRow, order: OrderRow)
     reason_remark: r.reason_remark,
     refusal_reason: r.refusal_reason,
     handle_time: r.handled_at ? dateMinute(r.handled_at) : '',
-    goods_num: goods.reduce((n, g) => n + g.num, 0),
+    goods_num: itemCount(goods),
     price: yuan(r.amount),
     goods_list: lines(goods),
     order_create_time: dateTime(order.created_at),
