@@ -12,9 +12,17 @@ export interface LoginFields {
   isAgree: boolean
 }
 
+/** A form's checks in order, each whether it failed and its toast. */
+export type Checks = [failed: boolean, message: string][]
+
+/** the first failing check's toast, or null when all pass */
+export function firstProblem(checks: Checks): string | null {
+  return checks.find(([failed]) => failed)?.[1] ?? null
+}
+
 /** The main button's checks, in order: the first failure's toast, or null when all pass. */
 export function loginProblem(mode: LoginMode, f: LoginFields): string | null {
-  const checks: [boolean, string][] =
+  const checks: Checks =
     mode === 0
       ? [
           [!f.account, '请输入账户/手机号'],
@@ -38,7 +46,7 @@ export function loginProblem(mode: LoginMode, f: LoginFields): string | null {
             [f.password !== f.password_confirm, '两次密码输入不一致'],
             [!f.isAgree, '请勾选隐私协议'],
           ]
-  return checks.find(([failed]) => failed)?.[1] ?? null
+  return firstProblem(checks)
 }
 
 /** whether the main button is drawn active (a tap runs the checks either way) */
