@@ -12,10 +12,10 @@ import {
   type BleCharacteristic,
   type BleDevice,
   type BleService,
-  type CharacteristicValue,
   type ConnectionState,
   type Unwatch,
 } from './definitions'
+import { addWatch, centralListeners } from './listeners'
 
 export const CLIENT_KEY = 'velquin.bleClient'
 
@@ -41,12 +41,7 @@ const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).pad
 const fromHex = (hex: string) => new Uint8Array((hex.match(/../g) ?? []).map((h) => parseInt(h, 16)))
 
 export function createSandboxBle(base = appConfig.baseURL.replace(/\/+$/, '') + '/ble', client = clientId()): BleCentral {
-  const listeners = {
-    adapter: new Set<(s: AdapterState) => void>(),
-    connection: new Set<(s: ConnectionState) => void>(),
-    found: new Set<(d: BleDevice[]) => void>(),
-    value: new Set<(v: CharacteristicValue) => void>(),
-  }
+  const listeners = centralListeners()
   let seq = -1
   let ready: Promise<void> | null = null
 
@@ -108,30 +103,28 @@ export function createSandboxBle(base = appConfig.baseURL.replace(/\/+$/, '') + 
     throw new BleError(typeof body.code === 'number' ? body.code : BLE_ERRORS.SYSTEM_ERROR, body.msg ?? `${op}:fail`)
   }
 
-  function watch<K extends keyof typeof listeners>(kind: K, fn: Parameters<(typeof listeners)[K]['add']>[0]): Unwatch {
+  function watch<T>(set: Set<T>, fn: T): Unwatch {
     void start()
-    const set = listeners[kind] as Set<typeof fn>
-    set.add(fn)
-    return () => set.delete(fn)
+    return addWatch(set, fn)
   }
 
   return {
     openAdapter: () => call('openAdapter'),
     closeAdapter: () => call('closeAdapter'),
     getAdapterState: () => call<AdapterState>('getAdapterState'),
-    onAdapterStateChange: (fn) => watch('adapter', fn),
+    onAdapterStateChange: (fn) => watch(listeners.adapter, fn),
     getConnectedDevices: (services) => call<BleDevice[]>('getConnectedDevices', { services: services ?? [] }),
     startDiscovery: (options = {}) => call('startDiscovery', options),
     stopDiscovery: () => call('stopDiscovery'),
     getDiscoveredDevices: () => call<BleDevice[]>('getDiscoveredDevices'),
-    onDeviceFound: (fn) => watch('found', fn),
+    onDeviceFound: (fn) => watch(listeners.found, fn),
     createConnection: (deviceId, options = {}) => call('createConnection', { deviceId, ...options }),
     closeConnection: (deviceId) => call('closeConnection', { deviceId }),
-    onConnectionStateChange: (fn) => watch('connection', fn),
+    onConnectionStateChange: (fn) => watch(listeners.connection, fn),
     getServices: (deviceId) => call<BleService[]>('getServices', { deviceId }),
     getCharacteristics: (deviceId, serviceId) => call<BleCharacteristic[]>('getCharacteristics', { deviceId, serviceId }),
     notifyCharacteristicValue: (deviceId, serviceId, characteristicId, state) => call('notifyCharacteristicValue', { deviceId, serviceId, characteristicId, state }),
-    onCharacteristicValueChange: (fn) => watch('value', fn),
+    onCharacteristicValueChange: (fn) => watch(listeners.value, fn),
     writeCharacteristicValue: (deviceId, serviceId, characteristicId, value) =>
       call('writeCharacteristicValue', { deviceId, serviceId, characteristicId, value: toHex(value) }),
   }

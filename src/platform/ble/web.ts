@@ -7,14 +7,11 @@
 import {
   BleError,
   BLE_ERRORS,
-  type AdapterState,
   type BleCentral,
   type BleCharacteristic,
   type BleDevice,
-  type CharacteristicValue,
-  type ConnectionState,
-  type Unwatch,
 } from './definitions'
+import { addWatch as watch, centralListeners } from './listeners'
 
 // the parts of the Web Bluetooth API used here (not in TypeScript's DOM library)
 interface WbCharacteristic extends EventTarget {
@@ -93,12 +90,7 @@ function fromDomError(err: unknown, fallback: number = BLE_ERRORS.SYSTEM_ERROR):
 export function createWebBle(bt: WbBluetooth | undefined = (globalThis.navigator as { bluetooth?: WbBluetooth } | undefined)?.bluetooth): BleCentral {
   const known = new Map<string, WbDevice>()
   const watched = new Set<string>()
-  const listeners = {
-    adapter: new Set<(s: AdapterState) => void>(),
-    connection: new Set<(s: ConnectionState) => void>(),
-    found: new Set<(d: BleDevice[]) => void>(),
-    value: new Set<(v: CharacteristicValue) => void>(),
-  }
+  const listeners = centralListeners()
   let opened = false
   let available = false
   let discovering = false
@@ -155,11 +147,6 @@ export function createWebBle(bt: WbBluetooth | undefined = (globalThis.navigator
     const c = list.find((x) => x.uuid.toLowerCase() === characteristicId.toLowerCase())
     if (!c) throw fail(BLE_ERRORS.NO_CHARACTERISTIC, 'no characteristic')
     return c
-  }
-
-  const watch = <T>(set: Set<T>, fn: T): Unwatch => {
-    set.add(fn)
-    return () => set.delete(fn)
   }
 
   return {
