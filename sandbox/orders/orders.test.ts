@@ -8,9 +8,7 @@ let app: TestApp
 const loopback = { incoming: { socket: { remoteAddress: '127.0.0.1' } } } as never
 
 beforeEach(async () => {
-  const sandbox = await memorySandbox('orders')
-  ctx = sandbox.ctx
-  app = sandbox.app
+  ;({ ctx, app } = await memorySandbox('orders'))
 })
 
 type Reply = { code: number | string; msg: string; data: any }

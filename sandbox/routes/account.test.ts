@@ -10,9 +10,7 @@ let ctx: SandboxContext
 let app: TestApp
 
 beforeEach(async () => {
-  const sandbox = await memorySandbox('account')
-  ctx = sandbox.ctx
-  app = sandbox.app
+  ;({ ctx, app } = await memorySandbox('account'))
 })
 
 async function call(method: 'GET' | 'POST', path: string, payload?: unknown, token?: string) {

@@ -10,9 +10,7 @@ let ctx: SandboxContext
 let app: TestApp
 
 beforeEach(async () => {
-  const sandbox = await memorySandbox('shop')
-  ctx = sandbox.ctx
-  app = sandbox.app
+  ;({ ctx, app } = await memorySandbox('shop'))
 })
 
 async function call(method: 'GET' | 'POST', path: string, token?: string, params: Record<string, unknown> = {}) {
