@@ -1,16 +1,5 @@
 import { reactive } from 'vue'
-import {
-  getInProcessOrder,
-  getMealComplete,
-  getOrderInfo,
-  getReceiveOrder,
-  getRefundOrder,
-  getShopDefaultPhone,
-  getStartDelivery,
-  getUserPhoneNumber,
-  orderFinish,
-  refundAudit,
-} from '@/api/order'
+import { getInProcessOrder, getOrderInfo, getRefundOrder } from '@/api/order'
 import { getShopCheck } from '@/api/shop'
 import { isOk, type ApiResponse } from '@/api/request'
 import appConfig from '@/config/app'
@@ -19,6 +8,7 @@ import { openLocation } from '@/platform/location'
 import { bus } from '@/utils/bus'
 import { callService, copyOrderSn, dialWithPermission } from '@/components/order_card/calls'
 import type { OrderAction } from '@/components/order_card/actions'
+import { privacyNumber, sendOrderAction, sendRefundAnswer } from '@/components/order_card/requests'
 import type { OrderDetail, OrderRecord, RefundRecord, UserInfo } from '@/components/order_card/types'
 import type { PagedListHandle, PageRequest } from '@/components/paged_list/options'
 
@@ -45,13 +35,6 @@ export const isAudited = (v: unknown) => v !== null && v !== undefined && v !== 
 export const RELOAD_DELAY = 800
 
 const NETWORK_ERROR = '网络连接失败，请稍后重试'
-
-const ORDER_OPS: Record<OrderAction, { send: (o: OrderRecord) => Promise<ApiResponse>; done?: string }> = {
-  handleOrderTaking: { send: (o) => getReceiveOrder({ id: o.id }), done: '已接单' },
-  handleDiningOut: { send: (o) => getMealComplete({ id: o.id }) },
-  handleDelivery: { send: (o) => getStartDelivery({ order_id: o.id }) },
-  handleOrderOut: { send: (o) => orderFinish({ order_id: o.id }) },
-}
 
 /** The order board's data and every operation on it. */
 export function createBoard() {
@@ -202,20 +185,7 @@ export function createBoard() {
   }
 
   async function runOrderAction(op: OrderAction, order: OrderRecord) {
-    const { send, done } = ORDER_OPS[op]
-    let res: ApiResponse
-    try {
-      res = await send(order)
-    } catch {
-      toast(NETWORK_ERROR)
-      return
-    }
-    if (isOk(res)) {
-      toast(done ?? res.msg)
-      reload()
-    } else {
-      toast(res.msg)
-    }
+    if (await sendOrderAction(op, order, NETWORK_ERROR)) reload()
   }
 
   function handleRefund(request: RefundRecord, auditStatus: 1 | 2) {
@@ -225,47 +195,29 @@ export function createBoard() {
   }
 
   async function cancelOrder() {
-    const refusing = state.audit_status !== 1
     const reason = state.refusal_reason.trim()
-    if (refusing && !reason) {
+    // on the board the dialog stays open for the missing reason
+    if (state.audit_status === 2 && !reason) {
       toast('请输入拒绝退款原因')
       return
     }
-    const body: Record<string, unknown> = { refund_order_id: state.refund_order_id, audit_status: state.audit_status }
-    if (refusing) body.refusal_reason = reason
-    let res: ApiResponse
-    try {
-      res = await refundAudit(body)
-    } catch {
-      // nothing was decided: keep the dialog and the reason for another try
-      toast(NETWORK_ERROR)
-      return
-    }
+    const outcome = await sendRefundAnswer(state.refund_order_id, state.audit_status, reason, NETWORK_ERROR)
+    // no answer: nothing was decided, so the dialog and the reason stay for another try
+    if (outcome === 'lost') return
     state.showCancel = false
-    if (isOk(res)) {
-      toast('操作成功')
-      reload()
-    } else {
-      toast(res.msg)
-    }
+    if (outcome === 'done') reload()
   }
 
-  async function privacyNumber(orderId: number | string) {
+  async function showPrivacyNumber(orderId: number | string) {
     state.encry_mobile = ''
-    try {
-      const shop = await getShopDefaultPhone()
-      if (!isOk(shop)) return
-      const res = await getUserPhoneNumber({ order_id: orderId, shop_phone: shop.data?.number ?? '' })
-      if (!isOk(res)) return
-      state.encry_mobile = String(res.data?.number ?? '')
-      state.isEncry = true
-    } catch {
-      // no number could be had: nothing is shown
-    }
+    const number = await privacyNumber(orderId)
+    if (number === null) return
+    state.encry_mobile = number
+    state.isEncry = true
   }
 
-  const handlePhone = (order: OrderRecord) => privacyNumber(order.id)
-  const handleUserMobile = (request: RefundRecord) => privacyNumber(request.refund_order_id)
+  const handlePhone = (order: OrderRecord) => showPrivacyNumber(order.id)
+  const handleUserMobile = (request: RefundRecord) => showPrivacyNumber(request.refund_order_id)
 
   function handleCall(number: string) {
     return dialWithPermission(number)

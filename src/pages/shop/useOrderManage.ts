@@ -1,18 +1,9 @@
 import { computed, ref } from 'vue'
-import {
-  getMealComplete,
-  getOrderList,
-  getReceiveOrder,
-  getRefundOrder,
-  getShopDefaultPhone,
-  getStartDelivery,
-  getUserPhoneNumber,
-  orderFinish,
-  refundAudit,
-} from '@/api/order'
-import { isOk, type ApiResponse } from '@/api/request'
+import { getOrderList, getRefundOrder } from '@/api/order'
+import type { ApiResponse } from '@/api/request'
 import type { OrderAction } from '@/components/order_card/actions'
 import { copyOrderSn, dial } from '@/components/order_card/calls'
+import { privacyNumber, sendOrderAction, sendRefundAnswer } from '@/components/order_card/requests'
 import type { HistoryTab, OrderDetail, OrderRecord, RefundRecord } from '@/components/order_card/types'
 import type { PagedListHandle, PageRequest } from '@/components/paged_list/options'
 import appConfig from '@/config/app'
@@ -129,27 +120,8 @@ export function useOrderManage() {
     request.isToggle = !request.isToggle
   }
 
-  const actions: Record<OrderAction, (o: OrderRecord) => Promise<ApiResponse>> = {
-    handleOrderTaking: (o) => getReceiveOrder({ id: o.id }),
-    handleDiningOut: (o) => getMealComplete({ id: o.id }),
-    handleDelivery: (o) => getStartDelivery({ order_id: o.id }),
-    handleOrderOut: (o) => orderFinish({ order_id: o.id }),
-  }
-
   async function handleAction(op: OrderAction, order: OrderRecord) {
-    let res: ApiResponse
-    try {
-      res = await actions[op](order)
-    } catch {
-      ui.toast(NETWORK_TEXT, { icon: 'none' })
-      return
-    }
-    if (isOk(res)) {
-      ui.toast(op === 'handleOrderTaking' ? '已接单' : res.msg, { icon: 'none' })
-      reload()
-    } else {
-      ui.toast(res.msg, { icon: 'none' })
-    }
+    if (await sendOrderAction(op, order, NETWORK_TEXT)) reload()
   }
 
   function handleRefund(request: RefundRecord, status: 1 | 2) {
@@ -159,45 +131,26 @@ export function useOrderManage() {
   }
 
   async function cancelOrder() {
-    const refusing = audit_status.value === 2
-    if (refusing && !refusal_reason.value.trim()) {
+    // unlike the board, this screen closes the dialog over a missing reason
+    if (audit_status.value === 2 && !refusal_reason.value.trim()) {
       ui.toast(NO_REASON_TEXT, { icon: 'none' })
       showCancel.value = false
       return
     }
-    const fields: Record<string, unknown> = { refund_order_id: refund_order_id.value, audit_status: audit_status.value }
-    if (refusing) fields.refusal_reason = refusal_reason.value
-    let res: ApiResponse
-    try {
-      res = await refundAudit(fields)
-    } catch {
-      // keep the dialog and the typed reason so the merchant can try again
-      ui.toast(NETWORK_TEXT, { icon: 'none' })
-      return
-    }
+    const outcome = await sendRefundAnswer(refund_order_id.value, audit_status.value, refusal_reason.value, NETWORK_TEXT)
+    // no answer: keep the dialog and the typed reason so the merchant can try again
+    if (outcome === 'lost') return
     showCancel.value = false
-    if (isOk(res)) {
-      ui.toast('操作成功', { icon: 'none' })
-      reload()
-    } else {
-      ui.toast(res.msg, { icon: 'none' })
-    }
+    if (outcome === 'done') reload()
   }
 
   /** the privacy number that connects to the customer; a refusal shows nothing */
   async function handleUserMobile(item: Item) {
     encry_mobile.value = ''
-    const orderId = (item as OrderRecord).id ?? (item as RefundRecord).refund_order_id
-    try {
-      const shop = await getShopDefaultPhone()
-      if (!isOk(shop)) return
-      const res = await getUserPhoneNumber({ order_id: orderId, shop_phone: shop.data?.number })
-      if (!isOk(res)) return
-      encry_mobile.value = String(res.data?.number ?? '')
-      isEncry.value = true
-    } catch {
-      // nothing to show: the merchant can tap again
-    }
+    const number = await privacyNumber((item as OrderRecord).id ?? (item as RefundRecord).refund_order_id)
+    if (number === null) return
+    encry_mobile.value = number
+    isEncry.value = true
   }
 
   // this screen dials without asking for the phone-call permission first
