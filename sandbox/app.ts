@@ -1,4 +1,4 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { cors } from 'hono/cors'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import { serveStatic } from '@hono/node-server/serve-static'
@@ -27,6 +27,21 @@ export function compareVersions(a: string, b: string): number {
 
 /** Paths the version check lets through, so an outdated app can still postpone. */
 const VERSION_EXEMPT = new Set(['v1/Version/postpone'])
+/** sign-in endpoints and the record field naming the account that signs in */
+const SIGN_IN_ACCOUNT: Record<string, string> = { 'v1/Account/login': 'account', 'v1/Account/smsLogin': 'account', 'v1/Account/smsCodeLogin': 'mobile' }
+
+/** A signed-out sign-in names its account: that shop's minimum version applies to it. */
+async function signingInShopOf(ctx: SandboxContext, c: Context, path: string): Promise<number | undefined> {
+  const field = SIGN_IN_ACCOUNT[path]
+  if (!field || !(c.req.header('content-type') ?? '').includes('application/json')) return undefined
+  // Hono keeps the parsed body, so the route reads it again unchanged
+  const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null
+  const account = body?.[field]
+  if (typeof account !== 'string' || !account) return undefined
+  const row = ctx.db.prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ? ORDER BY s.id LIMIT 1').get(account) as { id: number } | undefined
+  return row?.id
+}
+
 /** the virtual printer's device bridge stands in for the phone's Bluetooth, not for the backend */
 const isDeviceBridge = (path: string) => path.startsWith('ble/')
 
@@ -45,6 +60,7 @@ export async function createApp(ctx: SandboxContext, options: { staticDir?: stri
 
   // ---- the backend API under /api/ ------------------------------------------------
   const api: Api = new Hono<Env>()
+  const signingInShop = (c: Context, path: string) => signingInShopOf(ctx, c, path)
   api.use('*', async (c, next) => {
     // the endpoint path as the app wrote it, without the base and the leading slash
     const path = c.req.path.replace(/^\/api\/+/, '')
@@ -52,7 +68,7 @@ export async function createApp(ctx: SandboxContext, options: { staticDir?: stri
     const token = auth.startsWith('Bearer ') ? auth.slice(7).trim() : ''
     const session = token ? sessionForToken(ctx, token) : undefined
     // the minimum may be set per shop; a postponed upgrade lets this version through for a while
-    const min = minVersionFor(ctx, session?.shopId)
+    const min = minVersionFor(ctx, session?.shopId ?? (await signingInShop(c, path)))
     const version = c.req.header('x-app-version') ?? '0'
     if (!VERSION_EXEMPT.has(path) && !isDeviceBridge(path) && compareVersions(version, min) < 0 && !isPostponed(ctx, postponeSubject(session, remoteAddress(c)), version, min)) {
       return fail(c, '当前版本过低，请升级到最新版本', 'version upgrade', { min_version: min })
