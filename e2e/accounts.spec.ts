@@ -185,9 +185,14 @@ test.describe('sign-in screen', () => {
     await login.getByRole('button', { name: '发送验证码' }).click()
     await expect(toast(page)).toHaveText('验证码已发送')
     await field('请输入短信验证码').fill((await latestCode(ctl, mobile))!)
+    let registrations = 0
+    page.on('request', (r) => void (r.url().includes('/api/v1/account/register') && registrations++))
     await main('注册').click()
     await expect(toast(page)).toHaveText('注册成功')
+    // a second tap before the screen turns back to password mode sends nothing
+    await main('注册').click()
     await expect(login.getByRole('heading')).toHaveText('账号密码登录')
+    expect(registrations).toBe(1)
     await expect(field('输入账号/手机号')).toHaveValue('')
     await expect(field('请输入6-20位密码')).toHaveValue('')
 
@@ -303,6 +308,26 @@ test.describe('registration page', () => {
     await expect(toast(page)).toHaveText('注册成功')
     await expect(page).toHaveURL(/\/pages\/news\/news$/)
   })
+
+  test('opened by its path alone, a registration ends on the sign-in screen, where the account signs in', async ({ page, ctl }) => {
+    await ctl.post('/register-sms', { register_sms: false })
+    await page.goto('/pages/register/register')
+    const reg = topPage(page)
+    const mobile = freshMobile()
+    await reg.getByPlaceholder('请输入手机号').fill(mobile)
+    await reg.getByPlaceholder('请输入密码').fill('pass1234')
+    await reg.getByPlaceholder('请确认密码').fill('pass1234')
+    await reg.getByRole('checkbox', { name: '同意协议' }).click()
+    await reg.getByRole('button', { name: '注册' }).click()
+    await expect(toast(page)).toHaveText('注册成功')
+    await expect(page).toHaveURL(/\/pages\/login\/login_new$/)
+    const login = topPage(page)
+    await login.getByPlaceholder('输入账号/手机号').fill(mobile)
+    await login.getByPlaceholder('请输入6-20位密码').fill('pass1234')
+    await login.getByRole('checkbox', { name: '同意协议' }).click()
+    await login.getByRole('button', { name: '登录' }).click()
+    await expect(page).toHaveURL(/\/pages\/home\/index$/)
+  })
 })
 
 test.describe('passwords', () => {
@@ -329,9 +354,14 @@ test.describe('passwords', () => {
     await rec.getByRole('button', { name: '保存' }).click()
     await expect(toast(page)).toHaveText('请输入新密码')
     await rec.getByPlaceholder('请输入6-20位新密码').fill('brandnew66')
+    let saves = 0
+    page.on('request', (r) => void (r.url().includes('/api/v1/Account/smsSetPassword') && saves++))
     await rec.getByRole('button', { name: '保存' }).click()
     await expect(toast(page)).toHaveText('修改成功')
+    // the code is used up: a second tap while the screen leaves sends nothing
+    await rec.getByRole('button', { name: '保存' }).click()
     await expect(page).toHaveURL(/\/pages\/login\/login_new$/)
+    expect(saves).toBe(1)
 
     const login = async (password: string) =>
       (await (await request.post('/api/v1/Account/login', { data: { account: m.mobile, password }, headers: { 'X-App-Version': '9.9.9' } })).json()).code
