@@ -24,6 +24,7 @@ describe('guard', () => {
     [false, '/pages/forget_pwd/forget_pwd', '/bundle_A/pages/coupon_manage/coupon_manage', 'earlier', LOGIN],
     [false, '/pages/register/register', '/pages/login/login', 'earlier', '/pages/login/login'],
     [false, '/pages/shop/order_manage', '/bundle/pages/file/file', '/pages/shop/order_manage', '/bundle/pages/file/file'],
+    [false, '/pages/webview/webview?url=https%3A%2F%2Fa.cn%2Flogin', '/pages/news/news_details', '/pages/webview/webview?url=https%3A%2F%2Fa.cn%2Flogin', '/pages/news/news_details'],
     [true, BOARD, '/pages/user/merchant_settled/progress', 'earlier', '/pages/user/merchant_settled/progress'],
     [true, BOARD, '/pages/news/news', 'earlier', '/pages/news/news'],
   ])('signed in %s: %s → %s stores %s and shows %s', async (login, from, to, stored, shown) => {

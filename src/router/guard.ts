@@ -16,7 +16,9 @@ const KEEP_OUT = ['register', 'login', 'forget_pwd']
 
 /** Runs before every change of page; answers the path to go to instead, or null to go on. */
 export function runGuard({ fromFullPath, toAuth, isLogin, cache }: GuardInput): string | null {
-  if (!isLogin && fromFullPath !== undefined && !KEEP_OUT.some((word) => fromFullPath.includes(word))) {
+  // only the path counts: a query that mentions "login" (a web address, say) is no sign-in page
+  const fromPath = fromFullPath?.split('?')[0]
+  if (!isLogin && fromFullPath !== undefined && !KEEP_OUT.some((word) => fromPath!.includes(word))) {
     cache.set(KEYS.BACK_URL, fromFullPath)
   }
   if (toAuth && !isLogin) return LOGIN_PAGE

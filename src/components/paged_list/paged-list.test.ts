@@ -93,6 +93,19 @@ describe('paged list contract', () => {
     expect(wrapper.findAll('.item')).toHaveLength(12)
   })
 
+  it('after a reload whose page 1 fails, the next scroll asks for page 1 again, not the page after the old ones', async () => {
+    const { wrapper, asked, handle } = mountScreen([{ items: 10, more: true }, { items: 10, more: false }, 'fail', { items: 5, more: false }])
+    await flushPromises()
+    await scrollToEnd()
+    expect(asked.map((p) => p.num)).toEqual([1, 2])
+    handle().resetUpScroll()
+    await flushPromises()
+    atEnd = false
+    await scrollToEnd()
+    expect(asked.map((p) => p.num)).toEqual([1, 2, 1, 1])
+    expect(wrapper.findAll('.item')).toHaveLength(5)
+  })
+
   it('asks one page at a time', async () => {
     const asked: number[] = []
     let handle!: PagedListHandle
