@@ -184,6 +184,36 @@ describe('cards', () => {
     expect(api.getOrderInfo).toHaveBeenCalledTimes(2)
   })
 
+  it('the open card shows only its own detail: not the last card\'s, not a print of another card', async () => {
+    const { board, state } = setup()
+    state.orderList = [order(1), order(2)]
+    api.getOrderInfo.mockResolvedValueOnce(ok({ order_sn: 'SN1' }) as never)
+    await board.handleToggle(state.orderList[0], 0)
+    expect(state.orderInfo).toEqual({ order_sn: 'SN1' })
+
+    // opening card 2 drops card 1's detail at once; a refused fetch leaves nothing of card 1
+    api.getOrderInfo.mockResolvedValueOnce(refused('订单不存在') as never)
+    const opening = board.handleToggle(state.orderList[1], 1)
+    expect(state.orderInfo).toEqual({})
+    await opening
+    expect(state.orderInfo).toEqual({})
+
+    // printing card 1 while card 2 is open leaves card 2 alone; printing card 2 refreshes it
+    board.takeOrderInfo(state.orderList[0], { order_sn: 'SN1' })
+    expect(state.orderInfo).toEqual({})
+    board.takeOrderInfo(state.orderList[1], { order_sn: 'SN2' })
+    expect(state.orderInfo).toEqual({ order_sn: 'SN2' })
+
+    // a detail that answers after its card was closed lands nowhere
+    let late!: (v: unknown) => void
+    api.getOrderInfo.mockReturnValueOnce(new Promise((r) => (late = r)) as never)
+    const reopening = board.handleToggle(state.orderList[0], 0)
+    await board.handleToggle(state.orderList[0], 0)
+    late(ok({ order_sn: 'SN1' }))
+    await reopening
+    expect(state.orderInfo).toEqual({})
+  })
+
   it('a refused detail shows its msg', async () => {
     const { board, state } = setup()
     state.orderList = [order(1)]

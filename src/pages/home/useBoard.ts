@@ -151,13 +151,20 @@ export function createBoard() {
     return getCheck()
   }
 
+  // The open card shows orderInfo; a detail of another order (a print from another card,
+  // a late reply for a card closed since) must not land in it.
+  const openOrderId = () => state.orderList.find((item) => item.isToggle)?.id
+
   /** opens one order card and closes the others; an opened card fetches its detail */
   function handleToggle(order: OrderRecord, index: number) {
     const open = !order.isToggle
     state.orderList.forEach((item, i) => {
       item.isToggle = i === index ? open : false
     })
-    if (open) return handleOrderInfo(order)
+    if (!open) return
+    // the last card's detail is not this one's
+    state.orderInfo = {}
+    return handleOrderInfo(order)
   }
 
   async function handleOrderInfo(order: OrderRecord) {
@@ -170,14 +177,13 @@ export function createBoard() {
       return
     }
     if (seq !== detailSeq) return
-    if (isOk(res)) state.orderInfo = res.data ?? {}
-    else toast(res.msg)
+    if (!isOk(res)) toast(res.msg)
+    else if (openOrderId() === order.id) state.orderInfo = res.data ?? {}
   }
 
-  /** detail fetched by the print path */
-  function takeOrderInfo(info: OrderDetail) {
-    ++detailSeq
-    state.orderInfo = info
+  /** detail fetched by the print path: it refreshes the open card only when it is that card's */
+  function takeOrderInfo(order: OrderRecord, info: OrderDetail) {
+    if (openOrderId() === order.id) state.orderInfo = info
   }
 
   function handleToggle1(request: RefundRecord) {
