@@ -39,7 +39,8 @@ export function control(ctl: Hono, ctx: SandboxContext) {
   // replace a document's HTML; without `html` it goes back to the shipped text
   ctl.post('/agreements/:kind', async (c) => {
     const kind = c.req.param('kind') as Kind
-    if (!(kind in TITLES)) return c.json({ error: 'kind is service or privacy' }, 400)
+    // own keys only: `in` would also take "toString" and the other inherited names
+    if (!Object.hasOwn(TITLES, kind)) return c.json({ error: 'kind is service or privacy' }, 400)
     const b = await body(c)
     if (b.html !== undefined && typeof b.html !== 'string') return c.json({ error: 'html: text' }, 400)
     ctx.db.prepare('DELETE FROM agreements WHERE kind = ?').run(kind)
