@@ -63,6 +63,7 @@ describe('SMS codes', () => {
       [{ phone: '1391234567', type: 'login' }, '请输入正确的手机号'],
       [{ phone: '', type: 'login' }, '请输入手机号'],
       [{ phone: mobile, type: 'transfer' }, '验证码类型不正确'],
+      [{ phone: mobile, type: 'toString' }, '验证码类型不正确'],
       [{ phone: '13700000001', type: 'login' }, '该手机号未注册'],
       [{ phone: '13700000001', type: 'set_password' }, '该手机号未注册'],
       [{ phone: mobile, type: 'register' }, '该手机号已注册'],
@@ -70,6 +71,7 @@ describe('SMS codes', () => {
     for (const [payload, msg] of cases) {
       expect(await call('POST', 'v1/Account/sendCode', payload)).toMatchObject({ code: 0, msg })
     }
+    expect(await call('POST', 'sms/send', { mobile, key: 'constructor' })).toMatchObject({ code: 0, msg: '短信类型不正确' })
     expect(codesFor(ctx, mobile)).toHaveLength(0)
   })
 

@@ -72,6 +72,9 @@ function revokeAll(ctx: SandboxContext, merchantId: number, keep?: string) {
   for (const t of tokens) if (t !== keep) revokeToken(ctx, t)
 }
 
+/** the kind a `type` or `key` names; own keys only, so "toString" and the like name none */
+const kindOf = (table: Record<string, SmsKind>, name: string): SmsKind | undefined => (Object.hasOwn(table, name) ? table[name] : undefined)
+
 /** Sends a code of `kind` to `mobile` when the number's account state allows it. */
 function sendSms(c: Context, ctx: SandboxContext, mobile: string, kind: SmsKind) {
   if (!mobile) return fail(c, '请输入手机号')
@@ -87,14 +90,14 @@ function sendSms(c: Context, ctx: SandboxContext, mobile: string, kind: SmsKind)
 export default function register(api: Api, ctx: SandboxContext) {
   api.post('/v1/Account/sendCode', async (c) => {
     const b = await body(c)
-    const kind = TYPE_KINDS[text(b.type)]
+    const kind = kindOf(TYPE_KINDS, text(b.type))
     if (!kind) return fail(c, '验证码类型不正确')
     return sendSms(c, ctx, text(b.phone), kind)
   })
 
   api.post('/sms/send', async (c) => {
     const b = await body(c)
-    const kind = KEY_KINDS[text(b.key)]
+    const kind = kindOf(KEY_KINDS, text(b.key))
     if (!kind) return fail(c, '短信类型不正确')
     return sendSms(c, ctx, text(b.mobile), kind)
   })
