@@ -16,22 +16,36 @@ export const webApp: AppService = {
   },
   download(url): DownloadTask {
     let progress: (p: number) => void = () => undefined
+    // gives up once the network time-out passes without a byte arriving, so a dead
+    // connection cannot leave the progress bar stuck; a slow package still gets through
+    const controller = new AbortController()
+    let stall: ReturnType<typeof setTimeout> | undefined
+    const arm = () => {
+      clearTimeout(stall)
+      stall = setTimeout(() => controller.abort(new Error('download timed out')), appConfig.timeout)
+    }
     const done = (async () => {
-      const res = await fetch(url)
-      if (!res.ok || !res.body) throw new Error(`download failed: ${res.status}`)
-      const total = Number(res.headers.get('content-length')) || 0
-      const reader = res.body.getReader()
-      let got = 0
-      const parts: BlobPart[] = []
-      for (;;) {
-        const { done: end, value } = await reader.read()
-        if (end) break
-        parts.push(value)
-        got += value.length
-        if (total) progress(Math.round((got / total) * 100))
+      arm()
+      try {
+        const res = await fetch(url, { signal: controller.signal })
+        if (!res.ok || !res.body) throw new Error(`download failed: ${res.status}`)
+        const total = Number(res.headers.get('content-length')) || 0
+        const reader = res.body.getReader()
+        let got = 0
+        const parts: BlobPart[] = []
+        for (;;) {
+          arm()
+          const { done: end, value } = await reader.read()
+          if (end) break
+          parts.push(value)
+          got += value.length
+          if (total) progress(Math.round((got / total) * 100))
+        }
+        progress(100)
+        return URL.createObjectURL(new Blob(parts))
+      } finally {
+        clearTimeout(stall)
       }
-      progress(100)
-      return URL.createObjectURL(new Blob(parts))
     })()
     return { onProgress: (fn) => (progress = fn), done }
   },
