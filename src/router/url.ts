@@ -8,7 +8,10 @@ export interface ParsedUrl {
 
 /** "/pages/x?id=1" or "pages/x" → path, query and the normalised full path */
 export function parseUrl(url: string, extra: Query = {}): ParsedUrl {
-  const [rawPath, rawQuery = ''] = url.split('?')
+  // only the first "?" starts the query: a value may hold an address with its own
+  const cut = url.indexOf('?')
+  const rawPath = cut < 0 ? url : url.slice(0, cut)
+  const rawQuery = cut < 0 ? '' : url.slice(cut + 1)
   const path = '/' + rawPath.replace(/^\/+/, '')
   const query: Query = {}
   new URLSearchParams(rawQuery).forEach((v, k) => (query[k] = v))
