@@ -189,3 +189,11 @@ test("board: a dropped printer is reconnected by the board's link, which then wr
   expect(texts(job)).toEqual(expect.arrayContaining(['Velquin-自提', `预约时间：${order.order_printer.appoint_time}`, `订单编号：${order.order_sn}`]))
   expect(texts(job).some((t) => t.startsWith('下单时间'))).toBe(false)
 })
+
+test('the cloud-speaker screen shows its empty picture and text', async ({ signedIn: page }) => {
+  await page.goto('/bundle_B/pages/horn/horn')
+  await expect(page.getByText('云喇叭设备', { exact: true })).toBeVisible()
+  const empty = topPage(page).locator('.van-empty')
+  await expect(empty).toContainText('暂无关联云喇叭设备')
+  await expect.poll(() => empty.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+})
