@@ -75,12 +75,12 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('printer screen: scanning', () => {
-  it.each([
+  it.each<[string, Parameters<typeof setup>[0], string[], string[]]>([
     ['location refused: nothing, not even the loading indicator', { granted: false }, [], []],
     ['adapter fails otherwise', { openError: 10008 }, ['蓝牙初始化失败'], ['openAdapter']],
     ['discovery cannot start', { discoveryError: 10008 }, ['搜索蓝牙失败'], ['openAdapter', 'startDiscovery']],
     ['discovery starts', {}, ['搜索设备成功'], ['openAdapter', 'startDiscovery']],
-  ])('%s', async (_, opts, toasts, calls) => {
+  ])('%s', async (_, opts = {}, toasts, calls) => {
     const s = setup(opts)
     await s.p.searchPrint()
     expect(s.toasts).toEqual(toasts)
