@@ -57,8 +57,9 @@ export const useAppState = defineStore('app', {
       this.userInfo = { user_money: 0, user_integral: 0, coupon: 0 }
       cache.remove(KEYS.TOKEN)
     },
-    setUserInfo(info: UserInfo) {
-      this.userInfo = info
+    setUserInfo(info: UserInfo | null | undefined) {
+      // screens read fields off it: a reply without a record leaves an empty one
+      this.userInfo = (info ?? {}) as UserInfo
     },
     setConfig(partial: Partial<AppConfigRecord>) {
       this.config = { ...this.config, ...partial }
