@@ -274,6 +274,7 @@ test.describe('the order board', () => {
   test('a waiting rider opens the rider steps; the phone icon calls through the privacy number', async ({ signedIn: page, ctl, merchant }) => {
     await emptyShop(page, merchant)
     const order = await place(ctl, merchant, { take_type: '外卖', delivery_by: 'platform', state: 'making', consignee: '李先生' })
+    const silent = await place(ctl, merchant, { take_type: '外卖', delivery_by: 'shop', state: 'making', consignee: '赵女士', telephone: '' })
     await openBoard(page)
     const card = orderCard(page, order.id)
     await card.getByTestId('waiting-rider').click()
@@ -284,7 +285,11 @@ test.describe('the order board', () => {
     await sheet.getByLabel('关闭').click()
     await expect(sheet).toBeHidden()
 
-    await page.evaluate(() => window.addEventListener('platform:dial', (e) => ((window as any).__dialled = (e as CustomEvent).detail)))
+    await page.evaluate(() => {
+      window.addEventListener('platform:dial', (e) => ((window as any).__dialled = (e as CustomEvent).detail))
+      // the browser's own handling of a "tel:" link would swallow the next taps
+      document.addEventListener('click', (e) => (e.target as HTMLAnchorElement).href?.startsWith('tel:') && e.preventDefault(), true)
+    })
     await card.getByTestId('customer-phone').click()
     const privacy = page.getByTestId('privacy-dialog')
     await expect(privacy).toContainText('将使用该号码加密呼出')
@@ -292,6 +297,20 @@ test.describe('the order board', () => {
     expect(number).toMatch(/^\d[\d-]+$/)
     await privacy.getByRole('button', { name: '立即呼叫' }).click()
     await expect.poll(() => page.evaluate(() => (window as any).__dialled)).toBe(number.replace(/-/g, ''))
+    await privacy.getByRole('button', { name: '取消' }).click()
+    await expect(privacy).toBeHidden()
+
+    // a customer without a number to connect to: the expired form, which dials customer service
+    await page.evaluate(() => ((window as any).__dialled = null))
+    await orderCard(page, silent.id).getByTestId('customer-phone').click()
+    await expect(privacy).toContainText('号码保护已失效')
+    await expect(privacy).toContainText('已过隐私号保护期，无法拨打。建议您联系客服处理。')
+    await expect(privacy.getByRole('button', { name: '立即呼叫' })).toHaveCount(0)
+    await privacy.getByRole('button', { name: '联系客服' }).click()
+    await expect.poll(() => page.evaluate(() => (window as any).__dialled)).toBe('4008209526')
+    // a tap beside the box closes it
+    await page.mouse.click(10, 10)
+    await expect(privacy).toBeHidden()
   })
 
   test('the map icon opens the delivery address; printing without a printer fetches nothing', async ({ signedIn: page, ctl, merchant }) => {
