@@ -31,6 +31,22 @@ test.describe('not-settled panel on the board', () => {
       await expect(topPage(page).getByText('只需完成以下步骤，即可申请入驻')).toBeVisible()
     })
   }
+
+  test('an audited shop never shows the panel while its audit check is on its way', async ({ signedIn: page }) => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/shop/isCheck', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/pages/home/index')
+    await expect(topPage(page).locator('.board-checking')).toBeVisible()
+    await expect(panel(page)).toHaveCount(0)
+    release()
+    await expect(topPage(page).locator('[data-testid="order-card"]').first()).toBeVisible()
+    await expect(panel(page)).toHaveCount(0)
+    await expect(topPage(page).locator('.board-checking')).toHaveCount(0)
+  })
 })
 
 test.describe('progress screen', () => {

@@ -94,6 +94,22 @@ describe('reloads', () => {
     if (reply.code === 1) expect(state.info).toEqual(reply.data)
   })
 
+  it('until the first audit answer the board claims no audit state; a lost request ends the wait too', async () => {
+    const { board, state } = setup()
+    let answer!: (v: unknown) => void
+    check.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const pending = board.getCheck()
+    expect(state.checked).toBe(false)
+    answer(ok({ is_check: 0 }))
+    await pending
+    expect(state.checked).toBe(true)
+
+    const other = setup()
+    check.mockRejectedValueOnce(new Error('offline'))
+    await other.board.getCheck()
+    expect([other.state.checked, other.state.is_check]).toEqual([true, 0])
+  })
+
   it('a filter change keeps only the chosen filter and falls back to "全部" / "now"', async () => {
     const { board, state } = setup()
     check.mockResolvedValue(ok({ is_check: 1 }) as never)

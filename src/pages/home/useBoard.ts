@@ -61,6 +61,8 @@ export function createBoard() {
     encry_mobile: '',
     isPopup: false,
     isUpgrade: false,
+    /** the audit check has answered (or failed) once: before that the board shows neither list nor panel */
+    checked: false,
   })
 
   let list: PagedListHandle | null = null
@@ -82,8 +84,10 @@ export function createBoard() {
     try {
       res = await getShopCheck<AuditInfo>()
     } catch {
+      state.checked = true
       return
     }
+    state.checked = true
     if (isOk(res)) {
       state.info = res.data ?? {}
       state.is_check = res.data?.is_check
