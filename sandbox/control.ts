@@ -1,6 +1,6 @@
 import type { Hono } from 'hono'
 import { wipe, setSetting } from './db'
-import type { SandboxContext } from './context'
+import { jsonBody, type SandboxContext } from './context'
 import { createMerchant, issueToken } from './merchants'
 
 export const DEMO_MOBILE = '13800138000'
@@ -11,15 +11,6 @@ export const demoPassword = () => process.env.SANDBOX_DEMO_PASSWORD ?? 'velquin2
 export function seedDatabase(ctx: SandboxContext) {
   wipe(ctx.db)
   return createMerchant(ctx, { mobile: DEMO_MOBILE, password: demoPassword(), shopName: 'Velquin轻食·人民广场店', demo: true })
-}
-
-async function json(c: { req: { json(): Promise<unknown> } }): Promise<Record<string, any>> {
-  try {
-    const v = await c.req.json()
-    return v && typeof v === 'object' ? (v as Record<string, any>) : {}
-  } catch {
-    return {}
-  }
 }
 
 /** What tests and demos drive. Mounted under /__sandbox, loopback only. */
@@ -33,7 +24,7 @@ export function controlCore(ctl: Hono, ctx: SandboxContext) {
 
   // a new merchant with a seeded shop, signed in: each browser test takes its own
   ctl.post('/merchants', async (c) => {
-    const input = await json(c)
+    const input = await jsonBody(c)
     const m = createMerchant(ctx, {
       mobile: input.mobile,
       password: input.password,
@@ -47,7 +38,7 @@ export function controlCore(ctl: Hono, ctx: SandboxContext) {
 
   // sign in the demo merchant (or the merchant with `mobile`): a token as `login` takes it
   ctl.post('/login', async (c) => {
-    const input = await json(c)
+    const input = await jsonBody(c)
     const mobile = String(input.mobile ?? DEMO_MOBILE)
     const row = ctx.db.prepare('SELECT m.id AS merchantId, s.id AS shopId FROM merchants m JOIN shops s ON s.merchant_id = m.id WHERE m.mobile = ?').get(mobile) as
       | { merchantId: number; shopId: number }
@@ -58,7 +49,7 @@ export function controlCore(ctl: Hono, ctx: SandboxContext) {
 
   // the lowest app version the backend accepts
   ctl.post('/min-version', async (c) => {
-    const { version } = await json(c)
+    const { version } = await jsonBody(c)
     if (typeof version !== 'string' || !/^\d+(\.\d+)*$/.test(version)) return c.json({ error: 'version like "1.3.2"' }, 400)
     setSetting(ctx.db, 'min_app_version', version)
     return c.json({ ok: true, version })
@@ -66,7 +57,7 @@ export function controlCore(ctl: Hono, ctx: SandboxContext) {
 
   // set a shop's audit state
   ctl.post('/shops/:id/check', async (c) => {
-    const { is_check } = await json(c)
+    const { is_check } = await jsonBody(c)
     const n = Number(is_check)
     if (![-1, 0, 1, 2].includes(n)) return c.json({ error: 'is_check is -1, 0, 1 or 2' }, 400)
     ctx.db.prepare('UPDATE shops SET is_check = ? WHERE id = ?').run(n, Number(c.req.param('id')))

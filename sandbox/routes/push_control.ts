@@ -1,15 +1,6 @@
 import type { Hono } from 'hono'
-import type { SandboxContext } from '../context'
+import { jsonBody, type SandboxContext } from '../context'
 import { MAX_DOWN_MS, pushServerOf } from '../push'
-
-async function json(c: { req: { json(): Promise<unknown> } }): Promise<Record<string, unknown>> {
-  try {
-    const v = await c.req.json()
-    return v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
-}
 
 const isId = (v: unknown) => Number.isInteger(Number(v)) && Number(v) > 0
 
@@ -19,7 +10,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
   ctl.post('/push/restart', async (c) => {
     const server = pushServerOf(ctx)
     if (!server) return c.json({ error: 'push server is not running' }, 503)
-    const input = await json(c)
+    const input = await jsonBody(c)
     const downMs = input.down_ms === undefined ? 0 : Number(input.down_ms)
     if (!Number.isInteger(downMs) || downMs < 0 || downMs > MAX_DOWN_MS) return c.json({ error: `down_ms is a whole number from 0 to ${MAX_DOWN_MS}` }, 400)
     if (input.shop_id !== undefined && !isId(input.shop_id)) return c.json({ error: 'shop_id is a shop id' }, 400)
