@@ -30,6 +30,9 @@ test('a "version upgrade" answer to the audit check shows the prompt and no toas
   await expect(page.locator('.van-toast').filter({ hasText: '已暂缓更新' })).toBeVisible()
   await expect(prompt(page)).toBeHidden()
   expect(calls).toEqual(['POST'])
+  // the board checks again at once and lists the orders, without another show
+  await expect(topPage(page).locator('[data-testid="order-card"]').first()).toBeVisible()
+  await expect(topPage(page).locator('.not-settled')).toHaveCount(0)
 
   // postponed: the board works again for this version, with the shop's orders
   await page.reload()
