@@ -265,6 +265,50 @@ describe('orders in progress', () => {
   })
 })
 
+describe('reply shapes', () => {
+  const text = expect.any(String)
+  const num = expect.any(Number)
+  const amount = expect.stringMatching(/^\d+\.\d\d$/)
+  const coord = expect.anything()
+  const goodsLine = { name: text, remark: text, num, price: amount }
+
+  // every field the board, the history screen, the goods panel and the receipt read
+  const LIST = {
+    id: num, take_code: num, order_type: text, order_status: text, delivery_role: text, rider_status: text, appoint_name: text,
+    consignee: text, mobile_last_number: text, order_msg: text, make_time: text,
+    rider_info: { rider_status_msg: text, rider_name: text, rider_phone: text },
+    rider_name: text,
+    user_info: { latitude: coord, longitude: coord, location: text, address: text, contact: text, telephone: text },
+    user_remark: text, total_num: num, goods_num: num, shop_deserved_amount: amount, make_time_msg: text,
+  }
+  const DETAIL = {
+    ...LIST,
+    goods_list: expect.arrayContaining([goodsLine]),
+    goods_amount: amount, pack_amount: amount, delivery_amount: amount, order_amount: amount, discount_amount: amount, payable_amount: amount,
+    create_time: text, order_sn: text, take_type: text,
+    order_printer: { user_nickname: text, telephone: text, address: text, user_remark: text, appoint_time: text },
+  }
+  const REFUND = {
+    refund_order_id: num, take_code: num, status: num, submit_to_user_type: num, rider_info: { name: text, phone: text }, consignee: text, mobile: text,
+    refund_create_time: text, reason_msg: text, reason_images: text, reason_remark: text, goods_num: num, price: amount,
+    goods_list: expect.arrayContaining([goodsLine]), order_create_time: text, order_sn: text,
+  }
+
+  it.each(Object.keys(KIND) as (keyof typeof KIND)[])('a %s order: list, detail and refund request carry every field with its type', async (kind) => {
+    const m = await emptyShop()
+    const order = await place(m.shopId, { ...KIND[kind], state: 'making', latitude: 31.23, longitude: 121.47 })
+    const list = (await api(m.token, 'GET', 'Order/getInProcessOrder', { type: '全部', page_no: 1, page_size: 10 })).data
+    expect(list).toMatchObject({ lists: [LIST], more: false, all_count: 1, waiting_count: 0, make_count: 1, delivery_count: 0, refund_count: 0 })
+    expect(list.lists[0].user_info).toMatchObject({ latitude: 31.23, longitude: 121.47 })
+    expect((await api(m.token, 'GET', 'order/getOrderInfo', { order_id: order.id })).data).toMatchObject(DETAIL)
+
+    await ctl('POST', `/orders/${order.id}/refund`, { reason: '餐品洒漏' })
+    const refunds = (await api(m.token, 'GET', 'order/getRefundOrder', { type: 'now', page_no: 1, page_size: 10 })).data
+    expect(refunds).toMatchObject({ list: [REFUND], more: false, count: 1 })
+    expect(refunds.list[0]).toMatchObject({ status: 0, submit_to_user_type: 1, reason_images: '' })
+  })
+})
+
 describe('refund requests', () => {
   async function shopWithRequest(submit?: 1 | 2) {
     const m = await emptyShop()
