@@ -22,6 +22,18 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('bindDevice') ?? 'null'))
 const card = (page: Page, name: string) => topPage(page).getByTestId('device-card').filter({ hasText: name })
 
+/**
+ * Opens the order board once its printer connection check has been answered. The cards can
+ * show before that answer, and the board prints only if the check found the printer: a tap
+ * or a drop made earlier races the check. The check's first call also waits for the link's
+ * state watch to be live, so a drop after this is seen by the watch.
+ */
+async function openBoard(page: Page) {
+  const checked = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/ble/getConnectedDevices'))
+  await page.goto('/pages/home/index')
+  await (await checked).finished()
+}
+
 /** the app holds a binding, as after binding on the printer screen; with `connected` the phone is still connected to it */
 async function bindPrinter(page: Page, client: string, connected = true) {
   if (connected)
@@ -130,7 +142,7 @@ test('board: the print icon prints the tapped order with its real data', async (
     ],
   })
   await ctl.post('/orders', { shop_id: merchant.shopId, take_type: '堂食' })
-  await page.goto('/pages/home/index')
+  await openBoard(page)
   const orderCard = topPage(page).locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)
   await orderCard.getByTestId('order-print').click()
   await expect(toast(page, '正在为您打印...')).toBeVisible()
@@ -171,7 +183,8 @@ test("board: a dropped printer is reconnected by the board's link, which then wr
   const client = await usePhone(page)
   await bindPrinter(page, client)
   const order = await ctl.post('/orders', { shop_id: merchant.shopId, take_type: '自提', appoint_minutes: 30 })
-  await page.goto('/pages/home/index')
+  // the board found the printer connected; only then does it drop
+  await openBoard(page)
   const orderCard = topPage(page).locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)
   await expect(orderCard).toBeVisible()
   const connected = async () => ((await ctl.get(`/printer/state?client=${client}`)) as { connected: string[] }).connected
