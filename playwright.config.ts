@@ -42,6 +42,8 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       SANDBOX_DATA: `${outputDir}/sandbox-data`,
+      // a reply that drifts from its declaration fails the request, and so the test
+      SANDBOX_CHECK_REPLIES: '1',
       SANDBOX_PUSH_PORT: process.env.E2E_PUSH_PORT ?? '19526',
       ...(process.env.SANDBOX_STATIC ? { SANDBOX_STATIC: process.env.SANDBOX_STATIC } : {}),
     },

@@ -37,6 +37,8 @@ export interface SandboxContext {
   uploadDir: string
   /** where the HTTP API and the push server listen */
   ports: { http: number; push: number }
+  /** check every successful reply against its declaration (tests): a mismatch is a 500 */
+  checkReplies?: boolean
 }
 
 export type Env = { Variables: { session?: Session } }

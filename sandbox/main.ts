@@ -28,6 +28,7 @@ const ctx: SandboxContext = {
   publicUrl: () => process.env.SANDBOX_PUBLIC_URL ?? `http://${publicHost}:${port}`,
   uploadDir: join(dataDir, 'uploads'),
   ports: { http: port, push: pushPort },
+  checkReplies: process.env.SANDBOX_CHECK_REPLIES === '1',
 }
 
 // a new database (or --reset) starts from the seed

@@ -13,6 +13,7 @@ export async function memorySandbox(name: string): Promise<{ ctx: SandboxContext
     publicUrl: () => 'http://127.0.0.1:1',
     uploadDir: `/tmp/velquin-${name}-test-uploads`,
     ports: { http: 1, push: 2 },
+    checkReplies: true,
   }
   return { ctx, app: await createApp(ctx, { staticDir: '/nonexistent' }) }
 }

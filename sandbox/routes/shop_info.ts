@@ -1,5 +1,8 @@
 import type { Hono } from 'hono'
-import { ok, sessionOf, needLogin, type Api, type SandboxContext } from '../context'
+import type { z } from 'zod'
+import * as C from '../../src/api/contract/shop'
+import { handle, refuse } from '../contract'
+import type { Api, SandboxContext } from '../context'
 import type { DB } from '../db'
 import { dayStart, yuan } from '../orders/time'
 
@@ -12,13 +15,7 @@ import { dayStart, yuan } from '../orders/time'
 // delivery fee): "expected" because the platform settles it later and a refund is still
 // possible. A refund approved later removes the order from both figures (state 'refunded').
 
-export interface ShopSummary {
-  name: string
-  /** "4.80"; null while the shop has no score */
-  score: string | null
-  predict_amount: string
-  valid_order: number
-}
+export type ShopSummary = z.input<typeof C.getShopInfo.res>
 
 export function shopSummary(db: DB, shopId: number, now = Date.now()): ShopSummary | undefined {
   const shop = db.prepare('SELECT name, score FROM shops WHERE id = ?').get(shopId) as { name: string; score: number | null } | undefined
@@ -39,12 +36,7 @@ export function shopSummary(db: DB, shopId: number, now = Date.now()): ShopSumma
 }
 
 export default function register(api: Api, ctx: SandboxContext) {
-  api.post('/shop/getshopInfo', (c) => {
-    const s = sessionOf(c)
-    if (!s) return needLogin(c)
-    const summary = shopSummary(ctx.db, s.shopId)
-    return summary ? ok(c, summary) : needLogin(c)
-  })
+  handle(api, ctx, C.getShopInfo, ({ session }) => shopSummary(ctx.db, session.shopId) ?? refuse('请先登录'))
 }
 
 /** Sets a shop's score (0 to 5, or null for a shop without one): tests and demos. */

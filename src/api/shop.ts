@@ -1,4 +1,5 @@
 import { getOnly, postOnly, viaBody, viaQuery } from './define'
+import type * as C from './contract/shop'
 
 // Shop, audit and settings.
 
@@ -8,7 +9,7 @@ export const getCategory = viaQuery('shop/getCategory')
 export const setBaseInfo = viaBody('shop/setBaseInfo')
 export const setAptitudeInfo = viaBody('shop/setAptitudeInfo')
 export const setPersonInfo = viaBody('shop/legalPersonInfo')
-export const getShopInfo = postOnly('shop/getshopInfo')
+export const getShopInfo = postOnly<typeof C.getShopInfo>('shop/getshopInfo')
 export const getShopProfile = getOnly('shop/getShopProfile')
 export const setLogo = viaBody('shop/setLogo')
 export const setPhone = viaBody('shop/setPhone')

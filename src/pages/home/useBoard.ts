@@ -82,7 +82,7 @@ export function createBoard() {
   async function getCheck() {
     let res: ApiResponse<AuditInfo>
     try {
-      res = await getShopCheck<AuditInfo>()
+      res = (await getShopCheck()) as ApiResponse<AuditInfo>
     } catch {
       state.checked = true
       return
@@ -175,7 +175,7 @@ export function createBoard() {
     const seq = ++detailSeq
     let res: ApiResponse<OrderDetail>
     try {
-      res = await getOrderInfo<OrderDetail>({ order_id: order.id })
+      res = (await getOrderInfo({ order_id: order.id })) as ApiResponse<OrderDetail>
     } catch {
       toast(NETWORK_ERROR)
       return

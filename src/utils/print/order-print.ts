@@ -20,7 +20,7 @@
  */
 import { reactive } from 'vue'
 import { getOrderInfo } from '@/api/order'
-import { isOk } from '@/api/request'
+import { isOk, type ApiResponse } from '@/api/request'
 import { ui } from '@/platform/ui'
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
@@ -94,7 +94,7 @@ export class OrderPrinter {
     }
     let res
     try {
-      res = await getOrderInfo<T>({ order_id: order.id })
+      res = (await getOrderInfo({ order_id: order.id })) as ApiResponse<T>
     } catch {
       ui.toast('网络异常，请稍后重试', { icon: 'none' })
       return null

@@ -1,0 +1,6 @@
+// Every declared endpoint, by the name of its endpoint function. One line per contract file.
+import * as shop from './shop'
+
+export const catalogue = {
+  ...shop,
+}
