@@ -6,10 +6,10 @@ setup:
 	@bash scripts/setup.sh
 
 build: setup
-	npx vite build
+	@npx vite build --logLevel warn
 
 start: build
-	npx tsx sandbox/main.ts $(ARGS)
+	@npx tsx sandbox/main.ts $(ARGS)
 
 check: setup
 	npx vue-tsc --noEmit -p tsconfig.json

@@ -52,7 +52,7 @@ test('scan lists the printer only among named devices; bind, test print, unbind'
 
   await topPage(page).getByRole('button', { name: '扫描绑定' }).click()
   await expect(toast(page, '搜索设备成功')).toBeVisible()
-  await expect(card(page, 'Mi Smart Band 7')).toBeVisible()
+  await expect(card(page, 'Orbit Fit Band')).toBeVisible()
   const printer = card(page, 'VQ58-Printer')
   await expect(printer).toContainText(`设备号：${PRINTER}`)
   await expect(printer).toContainText('信号强度：-52dBm (48%)')

@@ -47,10 +47,14 @@ for (const f of readdirSync(serviceDir).filter((n) => n.endsWith('.ts') && !n.en
 
 console.log(`Velquin sandbox on http://${publicHost}:${port}/`)
 console.log(`  app:        http://${publicHost}:${port}/pages/home/index`)
-console.log(`  sign in:    ${DEMO_MOBILE} / ${demoPassword()}`)
 console.log(`  database:   ${dbFile}`)
 console.log(`  receipts:   http://${publicHost}:${port}/__sandbox/printer/receipts (what the virtual printer printed)`)
 console.log(`  push:       ws://${publicHost}:${pushPort}/<token>`)
+const demoShop = db.prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ? ORDER BY s.id LIMIT 1').pluck().get(DEMO_MOBILE) as number | undefined
+if (demoShop !== undefined) {
+  console.log(`  an order:   curl -X POST http://${publicHost}:${port}/__sandbox/orders -H 'Content-Type: application/json' -d '{"shop_id":${demoShop}}'`)
+}
+console.log(`  sign in:    ${DEMO_MOBILE} / ${demoPassword()}`)
 
 const stop = () => {
   server.close()

@@ -5,7 +5,9 @@ cd "$(dirname "$0")/.."
 
 need_apt=()
 [ -n "${CHROMIUM_PATH:-}" ] || command -v chromium >/dev/null 2>&1 || need_apt+=(chromium)
-fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || need_apt+=(fonts-noto-cjk)
+# read the whole list first: `grep -q` closing the pipe early fails the check under pipefail
+fonts=$(fc-list 2>/dev/null || true)
+[[ $fonts == *"Noto Sans CJK"* ]] || need_apt+=(fonts-noto-cjk)
 if [ ${#need_apt[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ]; then
     echo "installing ${need_apt[*]} from Debian"

@@ -11,8 +11,9 @@ const out = join(dirname(fileURLToPath(import.meta.url)), '../assets/oss/sandbox
 const table = (bg: string, inner: string) => `
 <svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
   <defs>
-    <pattern id="cloth" width="40" height="40" patternUnits="userSpaceOnUse">
-      <rect width="40" height="40" fill="${bg}"/><rect width="20" height="20" fill="#ffffff" opacity=".35"/><rect x="20" y="20" width="20" height="20" fill="#ffffff" opacity=".35"/>
+    <!-- a wooden table top: soft grain lines, not a check (which reads as a transparent image) -->
+    <pattern id="cloth" width="400" height="36" patternUnits="userSpaceOnUse">
+      <rect width="400" height="36" fill="${bg}"/><path d="M0 9c80 -4 160 5 240 0s110 3 160 -1" stroke="#000" stroke-opacity=".05" stroke-width="2" fill="none"/><path d="M0 27c60 3 150 -4 230 1s120 -2 170 1" stroke="#fff" stroke-opacity=".25" stroke-width="3" fill="none"/>
     </pattern>
     <radialGradient id="light" cx="35%" cy="30%" r="80%"><stop offset="0" stop-color="#fff" stop-opacity=".35"/><stop offset="1" stop-color="#000" stop-opacity=".12"/></radialGradient>
   </defs>

@@ -45,7 +45,9 @@ const PLACES: readonly { location: string; address: string; lat: number; lng: nu
   { location: '世茂国际广场', address: '南京东路819号 B1层', lat: 31.2348, lng: 121.4775 },
   { location: '人民公园', address: '南京西路231号 南门岗亭', lat: 31.2319, lng: 121.4712 },
 ]
-const REMARKS = ['', '', '', '不要香菜', '多放点酱，谢谢', '餐具一份', '无需餐具', '到了打电话，放门口就行', '少放盐', '麻烦快一点，赶时间']
+const REMARKS = ['', '', '', '不要香菜', '多放点酱，谢谢', '餐具一份', '无需餐具', '少放盐', '麻烦快一点，赶时间']
+/** remarks that only make sense when the order is brought to the door */
+const DELIVERY_REMARKS = ['到了打电话，放门口就行', '放门卫室就好']
 const RIDERS = ['刘师傅', '张师傅', '黄师傅', '何师傅', '赵师傅']
 export const REFUND_REASONS = ['商品少送/漏送', '餐品洒漏', '口味不佳', '商品与描述不符', '配送超时', '不想要了']
 
@@ -79,7 +81,8 @@ export function randomOrder(rng: Rng, shape: Shape = {}): Omit<NewOrder, 'shop_i
   const withName = shape.consignee ?? (take_type === '外卖' || rng() < 0.5)
   const name = pick(rng, SURNAMES) + pick(rng, TITLES)
   const place = pick(rng, PLACES)
-  const remark = typeof shape.remark === 'string' ? shape.remark : shape.remark === true ? pick(rng, REMARKS.filter(Boolean)) : shape.remark === false ? '' : pick(rng, REMARKS)
+  const remarks = take_type === '外卖' ? [...REMARKS, ...DELIVERY_REMARKS] : REMARKS
+  const remark = typeof shape.remark === 'string' ? shape.remark : shape.remark === true ? pick(rng, remarks.filter(Boolean)) : shape.remark === false ? '' : pick(rng, remarks)
   const appoint = shape.appoint_minutes === undefined ? (rng() < 0.15 ? between(rng, 40, 120) : null) : shape.appoint_minutes
   return {
     take_type,

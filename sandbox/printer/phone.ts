@@ -85,8 +85,8 @@ export const NEARBY: VirtualDevice[] = [
   {
     // a named device that is no printer: fewer than three services
     deviceId: 'C8:47:8C:21:0E:5A',
-    name: 'Mi Smart Band 7',
-    localName: 'Mi Smart Band 7',
+    name: 'Orbit Fit Band',
+    localName: 'Orbit Fit Band',
     RSSI: -64,
     advertisServiceUUIDs: [uuid16('FEE0')],
     seenAfter: 600,
@@ -134,6 +134,8 @@ const MAX_JOB_BYTES = 256 * 1024
 /** a write that does not start with ESC @ continues the last job when it came this soon */
 const JOB_GAP_MS = 3000
 const MTU_PAYLOAD = 20
+/** how long a scan runs when nobody stops it */
+const DISCOVERY_MS = 60_000
 
 export class VirtualPhone {
   adapterOn = true
@@ -235,7 +237,9 @@ export class VirtualPhone {
   // ---- discovery -------------------------------------------------------------------
   startDiscovery() {
     this.ready()
-    if (this.discovering) return
+    // a scan left running (its page closed mid-scan) is not carried on: each scan starts clean
+    if (this.discovering) this.stopDiscovery()
+    this.discovered.clear()
     this.discovering = true
     this.emit({ type: 'adapter', state: { available: true, discovering: true } })
     for (const d of NEARBY) {
@@ -247,6 +251,8 @@ export class VirtualPhone {
         }, d.seenAfter),
       )
     }
+    // a phone stops scanning by itself after a while
+    this.timers.push(setTimeout(() => this.stopDiscovery(), DISCOVERY_MS))
   }
   stopDiscovery() {
     for (const t of this.timers) clearTimeout(t)
@@ -356,10 +362,10 @@ export function phoneOf(client: string): VirtualPhone {
 }
 
 /** clients whose printer received something, most recent first */
-export function clientsWithJobs(): { client: string; jobs: number; lastUsed: number }[] {
+export function clientsWithJobs(): { client: string; jobs: Job[]; lastUsed: number }[] {
   return [...phones.entries()]
     .filter(([, p]) => p.jobs.length)
-    .map(([client, p]) => ({ client, jobs: p.jobs.length, lastUsed: p.lastUsed }))
+    .map(([client, p]) => ({ client, jobs: p.jobs, lastUsed: p.lastUsed }))
     .sort((a, b) => b.lastUsed - a.lastUsed)
 }
 

@@ -271,7 +271,8 @@ function syncUrl() {
 }
 
 export function startHistory() {
-  const url = location.pathname + location.search
+  // "//pages/home/index" would be read as an address on the host "pages" (a SecurityError)
+  const url = location.pathname.replace(/\/{2,}/g, '/') + location.search
   history.replaceState({ vq: 'root' }, '', url)
   history.pushState({ vq: 'top' }, '', url)
   window.addEventListener('popstate', (e) => {

@@ -3,7 +3,8 @@ import DOMPurify from 'dompurify'
 /**
  * The agreement HTML comes from the backend: it is shown with its markup but nothing in it
  * may run. Scripts, event handlers, frames, forms and script-bearing URLs are dropped;
- * links open outside the app.
+ * links open outside the app. `class`, `id` and `style` go too, so the document cannot borrow
+ * the app's own classes (a `van-overlay` covering the screen) or restyle it.
  */
 export function sanitizeAgreement(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
@@ -16,7 +17,7 @@ export function sanitizeAgreement(html: unknown): string {
   })
   return purify.sanitize(html, {
     FORBID_TAGS: ['style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'base', 'meta', 'link'],
-    FORBID_ATTR: ['style'],
+    FORBID_ATTR: ['style', 'class', 'id'],
     ALLOWED_URI_REGEXP: /^(?:https?:|tel:|mailto:|#|\/(?!\/))/i,
   })
 }

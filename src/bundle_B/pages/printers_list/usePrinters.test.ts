@@ -142,7 +142,7 @@ describe('printer screen: binding', () => {
     const s = setup({ bound: earlier })
     s.state.services = [svc('00001800-0000-1000-8000-00805F9B34FB', true), svc('FEE0', true)]
     await s.p.getConnectedBluetoothDevices()
-    await s.p.setBindDevice({ deviceId: 'C8:47:8C:21:0E:5A', name: 'Mi Smart Band 7' })
+    await s.p.setBindDevice({ deviceId: 'C8:47:8C:21:0E:5A', name: 'Orbit Fit Band' })
     await vi.advanceTimersByTimeAsync(5000)
     expect(s.toasts).toEqual(['未找到打印服务，请选择打印机设备'])
     expect(s.calls.some((c) => c.startsWith('characteristics'))).toBe(false)

@@ -6,7 +6,7 @@ import { permissions as defaultPermissions, type PermissionsService } from '@/pl
 import { storage as defaultStorage, type StorageService } from '@/platform/storage'
 import { readBindDevice, storeBindDevice, type BindDevice } from '@/utils/print/bluetooth'
 import { mergeDevices, type DeviceCard } from './devices'
-import { orderPrinter, buildTestReceipt, loadReceiptEncoder } from '@/utils/print/order-print'
+import { orderPrinter, buildTestReceipt, loadReceiptEncoder, PRINTING_TEXT } from '@/utils/print/order-print'
 
 export { mergeDevices, signalText, type DeviceCard } from './devices'
 
@@ -35,14 +35,7 @@ export function usePrinters(deps: Partial<PrinterScreenDeps> = {}) {
   let unwatchState: Unwatch | null = null
   let unwatchFound: Unwatch | null = null
   let unwatchAdapter: Unwatch | null = null
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const later = (fn: () => void, ms: number) => void setTimeout(fn, ms)
 
   const isBound = (card: DeviceCard) => card.deviceId !== '' && card.deviceId === bindDevice.value.deviceId
   const isLinked = (card: DeviceCard) => isBound(card) && isConnected.value
@@ -200,18 +193,22 @@ export function usePrinters(deps: Partial<PrinterScreenDeps> = {}) {
     isConnected.value = false
   }
 
+  /** the test receipt, with the same feedback as the board's print; a failed write toasts its own text */
   async function handlePrint() {
-    return testPrinter.printbuffs(await buildTestReceipt())
+    ui.toast(PRINTING_TEXT, { icon: 'none' })
+    const results = await testPrinter.printbuffs(await buildTestReceipt())
+    if (results.every((r) => r.status === 'fulfilled')) ui.toast('测试页已发送到打印机', { icon: 'none' })
+    return results
   }
 
   function onHide() {
     ble.stopDiscovery().catch(ignore)
   }
 
+  // A binding under way is finished even when the screen closes: the card already read
+  // "已连接", and a merchant who goes back at once expects the printer to be bound.
   function dispose() {
     onHide()
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
     unwatchState?.()
     unwatchFound?.()
     unwatchAdapter?.()
