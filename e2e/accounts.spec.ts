@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, type Merchant } from './fixtures'
+import { test, expect, topPage, type Merchant, navigate } from './fixtures'
 
 type Ctl = { get: <T = any>(p: string) => Promise<T>; post: <T = any>(p: string, d?: unknown) => Promise<T> }
 
 /** opens a page through the app's own navigation, as a tap on an entry would */
-const navigate = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __velquinNav: (u: string) => Promise<void> }).__velquinNav(u), url)
 
 const cached = (page: Page, key: string) =>
   page.evaluate((k) => {
@@ -532,20 +531,33 @@ test.describe('agreements', () => {
     await ctl.post('/agreements/privacy', { html: payloads.join('\n') })
     await page.goto('/bundle/pages/server_explan/server_explan?type=1')
     const doc = topPage(page).locator('article')
-    await expect(doc.locator('#kept strong')).toHaveText('加粗')
-    await doc.locator('#clicky').click()
-    await doc.locator('#js').click()
+    await expect(doc.locator('p', { hasText: '的条款' }).locator('strong')).toHaveText('加粗')
+    await doc.getByText('点我').click()
+    await doc.getByText('链接').click()
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
     const leftovers = await doc.evaluate((el) => {
       const bad: string[] = []
       for (const node of el.querySelectorAll('*')) {
         if (['SCRIPT', 'IFRAME', 'STYLE'].includes(node.tagName)) bad.push(node.tagName)
-        for (const a of node.attributes) if (/^on/i.test(a.name) || a.name === 'style' || /^\s*javascript:/i.test(a.value)) bad.push(`${node.tagName}@${a.name}`)
+        for (const a of node.attributes) if (/^on/i.test(a.name) || ['style', 'id', 'class'].includes(a.name) || /^\s*javascript:/i.test(a.value)) bad.push(`${node.tagName}@${a.name}`)
       }
       return bad
     })
     expect(leftovers).toEqual([])
+  })
+
+  test("agreement HTML cannot borrow the app's classes, and keeps its own list markers", async ({ page, ctl }) => {
+    await ctl.post('/agreements/privacy', { html: '<h2>隐私政策</h2><div class="van-overlay" style="z-index:9999"></div><ul><li>第一条</li><li>第二条</li></ul><table><tr><td>甲</td><td>乙<br>丙</td></tr></table>' })
+    await page.goto('/bundle/pages/server_explan/server_explan?type=1')
+    const doc = topPage(page).locator('article')
+    await expect(doc.getByText('第一条')).toBeVisible()
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+    expect(await doc.locator('li').first().evaluate((li) => getComputedStyle(li).listStyleType)).toBe('disc')
+    // the cell beside a two-line one stays centred, as a document's table does
+    expect(await doc.locator('td').first().evaluate((td) => getComputedStyle(td).verticalAlign)).toBe('middle')
+    await doc.getByText('第一条').click()
+    await expect(doc.getByText('第二条')).toBeVisible()
   })
 })
 

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, topPage, type Merchant } from './fixtures'
+import { test, expect, topPage, type Merchant, toast } from './fixtures'
 
 type Ctl = { post: <T = any>(path: string, data?: unknown) => Promise<T>; get: <T = any>(path: string) => Promise<T> }
 
@@ -27,7 +27,6 @@ const answered = (seen: Recorded, n: number) => expect.poll(() => seen.length >=
 const board = (page: Page) => topPage(page)
 const orderCard = (page: Page, id: number) => board(page).locator(`[data-testid="order-card"][data-order-id="${id}"]`)
 const salesCard = (page: Page, id: number) => board(page).locator(`[data-testid="sales-card"][data-refund-id="${id}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const filter = (page: Page, label: string) => board(page).getByTestId('filters').getByRole('button', { name: new RegExp(`^${label}`) })
 const count = async (page: Page, label: string) => Number((await filter(page, label).innerText()).match(/\((\d+)\)/)?.[1])
 

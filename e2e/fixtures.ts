@@ -74,3 +74,22 @@ export { expect }
 
 /** the visible page of the stack */
 export const topPage = (page: Page) => page.locator('.page:visible')
+
+/** a visible toast with this text */
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** this test's own virtual phone for the printer: the app keeps its client id in localStorage */
+export async function usePhone(page: Page) {
+  const client = `e2e-${Math.random().toString(36).slice(2, 12)}`
+  await page.addInitScript((id) => localStorage.setItem('velquin.bleClient', id), client)
+  return client
+}
+
+export type PrintedLine = { text: string; align: string; width: number; height: number; bold: boolean }
+export type PrintJob = { id: number; characteristicId: string; chunks: number; bytes: number; lines: PrintedLine[] }
+
+/** what the virtual printer received from this client, decoded */
+export const jobsOf = async (page: Page, client: string) => ((await (await page.request.get(`/__sandbox/printer/jobs?client=${client}`)).json()) as { jobs: PrintJob[] }).jobs
+
+/** opens a page inside the running app (navigateTo), as a tap would */
+export const navigate = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __velquinNav: (u: string) => Promise<void> }).__velquinNav(u), url)

@@ -1,4 +1,4 @@
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, navigate } from './fixtures'
 import { pages } from '../src/router/pages'
 
 const backUrl = (page: import('@playwright/test').Page) =>
@@ -6,10 +6,6 @@ const backUrl = (page: import('@playwright/test').Page) =>
     const raw = localStorage.getItem('BACK_URL')
     return raw ? (JSON.parse(raw) as { value: string }).value : null
   })
-
-/** opens a page through the app's own navigation, as a tap on an entry would */
-const navigate = (page: import('@playwright/test').Page, url: string) =>
-  page.evaluate((u) => (window as unknown as { __velquinNav: (u: string) => Promise<void> }).__velquinNav(u), url)
 
 test.describe('tabs and the message centre', () => {
   test('the board shows with the tab bar and the four tabs switch without stacking', async ({ page }) => {

@@ -1,24 +1,12 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, toast, usePhone, jobsOf, type PrintJob as Job } from './fixtures'
 
 const PRINTER = 'DC:0D:30:8A:5F:21'
 const SERVICE = '000018F0-0000-1000-8000-00805F9B34FB'
 const FIRST_WRITE = '00002AF1-0000-1000-8000-00805F9B34FB'
 const LAST_WRITE = '00002AF3-0000-1000-8000-00805F9B34FB'
 
-type Line = { text: string; align: string; width: number; height: number; bold: boolean }
-type Job = { id: number; characteristicId: string; chunks: number; bytes: number; lines: Line[] }
-
-/** this test's own virtual phone: the app keeps its client id in localStorage */
-async function usePhone(page: Page) {
-  const client = `e2e-${Math.random().toString(36).slice(2, 12)}`
-  await page.addInitScript((id) => localStorage.setItem('velquin.bleClient', id), client)
-  return client
-}
-
-const jobsOf = async (page: Page, client: string) => ((await (await page.request.get(`/__sandbox/printer/jobs?client=${client}`)).json()) as { jobs: Job[] }).jobs
 const texts = (job: Job) => job.lines.map((l) => l.text)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('bindDevice') ?? 'null'))
 const card = (page: Page, name: string) => topPage(page).getByTestId('device-card').filter({ hasText: name })
 

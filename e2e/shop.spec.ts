@@ -1,9 +1,8 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, topPage, signIn } from './fixtures'
+import { test, expect, topPage, signIn, toast, navigate } from './fixtures'
 import { PRINTER_ID, PRINT_CHARS, PRINT_SERVICE } from '../sandbox/printer/phone'
 
 /** opens a page through the app's own navigation, as a tap on an entry would */
-const navigate = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __velquinNav: (u: string) => Promise<void> }).__velquinNav(u), url)
 
 /** the dash of the ring's filled arc (Vant draws the ring on a 3140 px perimeter) */
 const ringFill = (page: Page) => topPage(page).getByTestId('score-ring').locator('.van-circle__hover').evaluate((el) => (el as SVGPathElement).style.strokeDasharray)
@@ -37,7 +36,6 @@ async function switchTab(page: Page, name: keyof typeof TAB_PATHS) {
   await expect(topPage(page)).toHaveAttribute('data-page', TAB_PATHS[name])
 }
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 test.describe('the shop tab', () => {
   test('shows the shop name, the score in its ring, and reloads on every show', async ({ signedIn: page, ctl, merchant }) => {

@@ -28,8 +28,20 @@ export function readBindDevice(store: StorageService = defaultStorage): BindDevi
   return { ...v }
 }
 
+const bindingListeners = new Set<(record: BindDevice) => void>()
+
 export function storeBindDevice(record: BindDevice, store: StorageService = defaultStorage) {
   store.set(KEYS.BIND_DEVICE, record)
+  for (const fn of [...bindingListeners]) fn(record)
+}
+
+/**
+ * Called whenever a binding is stored. A binding finishes a few seconds after its card reads
+ * "已连接", possibly after the printer screen has closed: the screen below checks again then.
+ */
+export function onBindingStored(fn: (record: BindDevice) => void): () => void {
+  bindingListeners.add(fn)
+  return () => bindingListeners.delete(fn)
 }
 
 /** toasts for the platform's Bluetooth error codes (10009 and others show nothing) */

@@ -3,6 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/api/order', () => ({ setReceiveOrderType: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+const session = vi.hoisted(() => ({ isLogin: true }))
+vi.mock('@/store', () => ({ useAppState: () => session }))
 
 import { setReceiveOrderType } from '@/api/order'
 import { toast } from '@/platform/ui'
@@ -24,6 +26,15 @@ describe('orderHeader', () => {
     [{ is_check: '1', status: '休息中' }, '休息中'],
   ])('trading state for %j', (info, text) => {
     expect(header(info).find('.trade').text()).toBe(text)
+  })
+
+  it('signed out, the header says so instead of an audit state', () => {
+    session.isLogin = false
+    try {
+      expect(header({ is_check: 0 }).find('.trade').text()).toBe('未登录')
+    } finally {
+      session.isLogin = true
+    }
   })
 
   it('an empty after-sales counter shows 0; a mode it does not know shows no pill', () => {
