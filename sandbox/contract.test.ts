@@ -14,9 +14,7 @@ const token = issueToken(ctx, merchant.merchantId)
 // Paths the sandbox answers under /api/ that are not backend endpoints of the app.
 const NOT_BACKEND = [/^ble\//, /^upload\/image$/]
 // Landed routes still read by hand; each moves onto its declaration and leaves this list.
-const NOT_YET_DECLARED = new Set(
-  ['POST v1/Account/sendCode', 'POST v1/Account/smsLogin', 'POST v1/account/register', 'POST sms/send', 'POST v1/Account/getAccount', 'POST shop/setPassword', 'POST v1/Account/smsSetPassword', 'POST v1/Account/login', 'POST v1/Account/smsCodeLogin', 'POST v1/Account/authLogin', 'POST v1/Account/opLogin', 'POST v1/Account/updateUser', 'POST v1/Account/logout', 'GET index/agreement', 'GET index/config', 'GET CallBroker/getShopDefaultPhone', 'GET CallBroker/getUserPhoneNumber', 'GET shop/getCenter', 'GET shop/bankInfo', 'GET Order/getInProcessOrder', 'GET order/getOrderInfo', 'GET order/getRefundOrder', 'POST order/receiveOrder', 'POST order/mealComplete', 'POST order/startDelivery', 'POST order/orderFinish', 'POST order/refundAudit', 'GET order/getOrderList', 'GET shop/isCheck', 'GET shop/isCheckInfo', 'POST shop/setReceiveOrderType', 'GET shop/center', 'POST v1/Version/postpone'],
-)
+const NOT_YET_DECLARED = new Set(['GET shop/bankInfo', 'GET shop/isCheckInfo'])
 
 describe('the endpoint catalogue', () => {
   it('every declared endpoint has exactly one handler, and every handler is declared', () => {
