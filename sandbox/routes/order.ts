@@ -97,20 +97,15 @@ export default function register(api: Api, ctx: SandboxContext) {
     }
   })
 
-  const action = (d: typeof C.getReceiveOrder | typeof C.getMealComplete, name: Action, msg: (o: OrderRow) => string) =>
+  const action = (d: typeof C.getReceiveOrder | typeof C.getMealComplete | typeof C.getStartDelivery | typeof C.orderFinish, name: Action, msg: (o: OrderRow) => string) =>
     handle(api, ctx, d, ({ input, session }) => {
-      const r = act(ctx, session.shopId, input.id, name)
-      return r.ok ? done(listRecord(ctx, r.value), msg(r.value)) : refuse(r.msg)
-    })
-  const step = (d: typeof C.getStartDelivery | typeof C.orderFinish, name: Action, msg: (o: OrderRow) => string) =>
-    handle(api, ctx, d, ({ input, session }) => {
-      const r = act(ctx, session.shopId, input.order_id, name)
+      const r = act(ctx, session.shopId, 'id' in input ? input.id : input.order_id, name)
       return r.ok ? done(listRecord(ctx, r.value), msg(r.value)) : refuse(r.msg)
     })
   action(C.getReceiveOrder, 'receive', () => '接单成功')
   action(C.getMealComplete, 'meal', () => '已上报出餐')
-  step(C.getStartDelivery, 'deliver', () => '已开始配送')
-  step(C.orderFinish, 'finish', (o) => (o.take_type === '外卖' && o.delivery_by === 'shop' ? '配送完成' : '订单已完成'))
+  action(C.getStartDelivery, 'deliver', () => '已开始配送')
+  action(C.orderFinish, 'finish', (o) => (o.take_type === '外卖' && o.delivery_by === 'shop' ? '配送完成' : '订单已完成'))
 
   handle(api, ctx, C.refundAudit, ({ input, session }) => {
     const r = auditRefund(ctx, session.shopId, input)
