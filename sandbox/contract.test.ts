@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { catalogue } from '../src/api/contract'
-import type { Endpoint } from '../src/api/contract/define'
-import { keyOf, registeredOn } from './contract'
+import { Hono } from 'hono'
+import { endpoint, none, type Endpoint } from '../src/api/contract/define'
+import { handlePublic, keyOf, registeredOn } from './contract'
+import type { Env } from './context'
 import { memorySandbox } from './test-support'
 import { createMerchant, issueToken } from './merchants'
 
@@ -14,9 +16,7 @@ const token = issueToken(ctx, merchant.merchantId)
 // Paths the sandbox answers under /api/ that are not backend endpoints of the app.
 const NOT_BACKEND = [/^ble\//, /^upload\/image$/]
 // Landed routes still read by hand; each moves onto its declaration and leaves this list.
-const NOT_YET_DECLARED = new Set(
-  ['POST v1/Account/sendCode', 'POST v1/Account/smsLogin', 'POST v1/account/register', 'POST sms/send', 'POST v1/Account/getAccount', 'POST shop/setPassword', 'POST v1/Account/smsSetPassword', 'POST v1/Account/login', 'POST v1/Account/smsCodeLogin', 'POST v1/Account/authLogin', 'POST v1/Account/opLogin', 'POST v1/Account/updateUser', 'POST v1/Account/logout', 'GET index/agreement', 'GET index/config', 'GET CallBroker/getShopDefaultPhone', 'GET CallBroker/getUserPhoneNumber', 'GET shop/getCenter', 'GET shop/bankInfo', 'GET Order/getInProcessOrder', 'GET order/getOrderInfo', 'GET order/getRefundOrder', 'POST order/receiveOrder', 'POST order/mealComplete', 'POST order/startDelivery', 'POST order/orderFinish', 'POST order/refundAudit', 'GET order/getOrderList', 'GET shop/isCheck', 'GET shop/isCheckInfo', 'POST shop/setReceiveOrderType', 'GET shop/center', 'POST v1/Version/postpone'],
-)
+const NOT_YET_DECLARED = new Set(['GET shop/bankInfo', 'GET shop/isCheckInfo'])
 
 describe('the endpoint catalogue', () => {
   it('every declared endpoint has exactly one handler, and every handler is declared', () => {
@@ -52,5 +52,26 @@ describe('validation before the handler', () => {
       if (!body || body.code == 1 || !body.msg.includes(field)) wrong.push(`${name}: ${res.status} ${JSON.stringify(body)}`)
     }
     expect(wrong).toEqual([])
+  })
+})
+
+describe('replies checked against their declarations', () => {
+  it('a handler answering what its declaration does not allow fails the request while checking is on', async () => {
+    const d = endpoint({ method: 'GET', path: 'scratch/reply', sends: 'none', req: none, res: z.object({ n: z.number() }) })
+    const statuses = []
+    for (const checkReplies of [true, false]) {
+      const api = new Hono<Env>()
+      handlePublic(api, { ...ctx, checkReplies }, d, () => ({ n: 'one' }) as never)
+      statuses.push((await api.request('/scratch/reply')).status)
+    }
+    expect(statuses).toEqual([500, 200])
+  })
+
+  it('a refusal in the backend’s own words is answered as it is; a value of the wrong kind names its field', async () => {
+    const headers = { 'X-App-Version': '99.0.0', Authorization: `Bearer ${token}` }
+    const list = async (q: string) => ((await (await app.request(`/api/order/getOrderList?${q}`, { headers })).json()) as { msg: string }).msg
+    expect(await list('order_status=进行中')).toBe('订单类型应为外卖、堂食或自提')
+    expect(await list('order_type=&order_status=进行中')).toBe('订单类型应为外卖、堂食或自提')
+    expect(await list('order_type=外卖&order_type=堂食&order_status=进行中')).toMatch(/^参数 order_type 无效：/)
   })
 })

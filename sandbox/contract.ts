@@ -1,6 +1,6 @@
 import type { Context } from 'hono'
 import { z } from 'zod'
-import type { Endpoint, InputOf } from '../src/api/contract/define'
+import { ownTexts, type Endpoint, type InputOf } from '../src/api/contract/define'
 import { listOf, type Api, type Env, type SandboxContext, type Session } from './context'
 
 // Registers each backend handler against its declaration in src/api/contract: the request is
@@ -42,13 +42,15 @@ export const registeredOn = (ctx: SandboxContext) => registered.get(ctx) ?? new 
 /** the text of the first problem, naming its field */
 export function problemText(error: z.ZodError): string {
   const issue = error.issues[0]
+  if (ownTexts.has(issue.message)) return issue.message
   const field = issue.path.length ? issue.path.join('.') : '请求'
   return `参数 ${field} 无效：${issue.message}`
 }
 
 async function readInput(d: Endpoint, c: Context<Env>): Promise<unknown> {
   if (d.sends === 'none') return {}
-  if (d.method === 'GET') return c.req.query()
+  // a field given twice in the query is a list, so a field that takes one value refuses it
+  if (d.method === 'GET') return Object.fromEntries(Object.entries(c.req.queries()).map(([k, v]) => [k, v.length === 1 ? v[0] : v]))
   const type = c.req.header('content-type') ?? ''
   if (!type.includes('application/json')) return {}
   const text = await c.req.text()

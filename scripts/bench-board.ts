@@ -1,6 +1,7 @@
 // Measures what the order board ships on its first load: the JavaScript and CSS the
 // browser fetches, gzipped, beside a bare Vue + Vant page built the same way.
-// Needs a built app (npx vite build) and starts its own sandbox.
+// Needs a built app (npx vite build; another folder through SANDBOX_STATIC) and starts its own
+// sandbox, on BENCH_PORT and BENCH_PUSH_PORT when given.
 //   npx tsx scripts/bench-board.ts
 import { chromium, type Page } from '@playwright/test'
 import { spawn } from 'node:child_process'
@@ -11,24 +12,33 @@ import { join } from 'node:path'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
-const port = 18899
+const port = Number(process.env.BENCH_PORT ?? 18899)
+const pushPort = Number(process.env.BENCH_PUSH_PORT ?? 18898)
 const base = `http://127.0.0.1:${port}`
 
 async function firstLoad(page: Page, url: string) {
   const sizes = { js: 0, css: 0 }
-  page.on('response', async (res) => {
+  const pending: Promise<void>[] = []
+  page.on('response', (res) => {
     const type = res.headers()['content-type'] ?? ''
     const kind = type.includes('javascript') ? 'js' : type.includes('css') ? 'css' : null
     if (!kind) return
-    try {
-      sizes[kind] += gzipSync(await res.body(), { level: 9 }).length
-    } catch {
-      // a response without a body (redirect) counts nothing
-    }
+    pending.push(
+      res.body().then(
+        // the size is added once the body is in: `sizes[kind] += await …` would read the
+        // total before waiting and drop what other responses added meanwhile
+        (body) => {
+          sizes[kind] += gzipSync(body, { level: 9 }).length
+        },
+        // a response without a body (redirect) counts nothing
+        () => undefined,
+      ),
+    )
   })
   // the push socket keeps the network busy, so wait for load and a settle instead of idle
   await page.goto(url, { waitUntil: 'load' })
   await page.waitForTimeout(1500)
+  await Promise.all(pending)
   return sizes
 }
 
@@ -46,7 +56,7 @@ async function bareBuild() {
 }
 
 const bare = await bareBuild()
-const sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', '--port', String(port), '--push-port', '18898', '--db', ':memory:'], { stdio: 'ignore', env: process.env })
+const sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', '--port', String(port), '--push-port', String(pushPort), '--db', ':memory:'], { stdio: 'ignore', env: process.env })
 try {
   for (let i = 0; i < 100; i++) {
     try {

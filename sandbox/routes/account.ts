@@ -1,5 +1,7 @@
-import type { Context, Hono } from 'hono'
-import { body, fail, needLogin, ok, query, sessionOf, type Api, type SandboxContext } from '../context'
+import type { Hono } from 'hono'
+import * as C from '../../src/api/contract/login'
+import { done, handle, handlePublic, refuse } from '../contract'
+import { body, query, type Api, type SandboxContext } from '../context'
 import { getSetting, setSetting } from '../db'
 import { createMerchant, issueToken, revokeToken } from '../merchants'
 import { hashPassword, verifyPassword } from '../lib/password'
@@ -32,9 +34,8 @@ interface MerchantRow {
 const PASSWORD_MIN = 6
 const PASSWORD_MAX = 20
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
-/** passwords are taken as typed, spaces included */
-const raw = (v: unknown) => (typeof v === 'string' ? v : '')
+// passwords are taken as typed, spaces included; every other text without its spaces
+const text = (v: string | undefined) => (v ?? '').trim()
 
 function merchantByMobile(ctx: SandboxContext, mobile: string) {
   return ctx.db.prepare('SELECT id, mobile, password_hash FROM merchants WHERE mobile = ?').get(mobile) as MerchantRow | undefined
@@ -60,10 +61,10 @@ function failuresOf(ctx: SandboxContext) {
 /** whether a registration must carry an SMS code (the app's `register_sms`) */
 export const registerNeedsSms = (ctx: SandboxContext) => (getSetting(ctx.db, 'register_sms') ?? '1') === '1'
 
-function signInReply(c: Context, ctx: SandboxContext, merchantId: number) {
+function signInReply(ctx: SandboxContext, merchantId: number) {
   const token = issueToken(ctx, merchantId)
-  const shopId = ctx.db.prepare('SELECT shop_id FROM tokens WHERE token = ?').pluck().get(token)
-  return ok(c, { token, shop_id: shopId }, '登录成功')
+  const shopId = ctx.db.prepare('SELECT shop_id FROM tokens WHERE token = ?').pluck().get(token) as number
+  return done({ token, shop_id: shopId }, '登录成功')
 }
 
 /** every token of the merchant stops working, but `keep` */
@@ -76,157 +77,141 @@ function revokeAll(ctx: SandboxContext, merchantId: number, keep?: string) {
 const kindOf = (table: Record<string, SmsKind>, name: string): SmsKind | undefined => (Object.hasOwn(table, name) ? table[name] : undefined)
 
 /** Sends a code of `kind` to `mobile` when the number's account state allows it. */
-function sendSms(c: Context, ctx: SandboxContext, mobile: string, kind: SmsKind) {
-  if (!mobile) return fail(c, '请输入手机号')
-  if (!isMobile(mobile)) return fail(c, '请输入正确的手机号')
+function sendSms(ctx: SandboxContext, mobile: string, kind: SmsKind) {
+  if (!mobile) return refuse('请输入手机号')
+  if (!isMobile(mobile)) return refuse('请输入正确的手机号')
   const exists = !!merchantByMobile(ctx, mobile)
-  if ((kind === 'login' || kind === 'set_password') && !exists) return fail(c, '该手机号未注册')
-  if ((kind === 'register' || kind === 'change_mobile' || kind === 'bind') && exists) return fail(c, '该手机号已注册')
+  if ((kind === 'login' || kind === 'set_password') && !exists) return refuse('该手机号未注册')
+  if ((kind === 'register' || kind === 'change_mobile' || kind === 'bind') && exists) return refuse('该手机号已注册')
   const sent = issueCode(ctx, mobile, kind)
-  if (!sent.ok) return fail(c, `发送过于频繁，请${sent.waitSeconds}秒后再试`)
-  return ok(c, null, '验证码已发送')
+  if (!sent.ok) return refuse(`发送过于频繁，请${sent.waitSeconds}秒后再试`)
+  return done(null, '验证码已发送')
 }
 
 export default function register(api: Api, ctx: SandboxContext) {
-  api.post('/v1/Account/sendCode', async (c) => {
-    const b = await body(c)
-    const kind = kindOf(TYPE_KINDS, text(b.type))
-    if (!kind) return fail(c, '验证码类型不正确')
-    return sendSms(c, ctx, text(b.phone), kind)
+  handlePublic(api, ctx, C.sendCode, ({ input }) => {
+    const kind = kindOf(TYPE_KINDS, text(input.type))
+    if (!kind) return refuse('验证码类型不正确')
+    return sendSms(ctx, text(input.phone), kind)
   })
 
-  api.post('/sms/send', async (c) => {
-    const b = await body(c)
-    const kind = kindOf(KEY_KINDS, text(b.key))
-    if (!kind) return fail(c, '短信类型不正确')
-    return sendSms(c, ctx, text(b.mobile), kind)
+  handlePublic(api, ctx, C.apiRegisterCaptcha, ({ input }) => {
+    const kind = kindOf(KEY_KINDS, text(input.key))
+    if (!kind) return refuse('短信类型不正确')
+    return sendSms(ctx, text(input.mobile), kind)
   })
 
-  api.post('/v1/Account/login', async (c) => {
-    const b = await body(c)
-    const account = text(b.account)
-    const password = raw(b.password)
-    if (!account) return fail(c, '请输入账号')
-    if (!password) return fail(c, '请输入密码')
+  handlePublic(api, ctx, C.accountLogin, ({ input }) => {
+    const account = text(input.account)
+    const password = input.password
+    if (!account) return refuse('请输入账号')
+    if (!password) return refuse('请输入密码')
     const tries = failuresOf(ctx)
     const now = Date.now()
     const record = tries.get(account)
     if (record && record.lockedUntil > now) {
-      return fail(c, `密码错误次数过多，请${Math.ceil((record.lockedUntil - now) / 60_000)}分钟后再试，或使用验证码登录`)
+      return refuse(`密码错误次数过多，请${Math.ceil((record.lockedUntil - now) / 60_000)}分钟后再试，或使用验证码登录`)
     }
     const m = merchantByMobile(ctx, account)
     // the same answer for an unknown account and a wrong password
     if (!m || !verifyPassword(password, m.password_hash)) {
       const count = (record && record.lockedUntil === 0 ? record.count : 0) + 1
       tries.set(account, { count, lockedUntil: count >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK_MS : 0 })
-      return fail(c, '账号或密码错误')
+      return refuse('账号或密码错误')
     }
     tries.delete(account)
-    return signInReply(c, ctx, m.id)
+    return signInReply(ctx, m.id)
   })
 
-  const smsSignIn = (c: Context, mobile: string, code: string) => {
-    if (!isMobile(mobile)) return fail(c, '请输入正确的手机号')
-    if (!code) return fail(c, '请输入验证码')
+  const smsSignIn = (mobile: string, code: string) => {
+    if (!isMobile(mobile)) return refuse('请输入正确的手机号')
+    if (!code) return refuse('请输入验证码')
     const m = merchantByMobile(ctx, mobile)
-    if (!m) return fail(c, '该手机号未注册')
+    if (!m) return refuse('该手机号未注册')
     const checked = consumeCode(ctx, mobile, 'login', code)
-    if (checked !== 'ok') return fail(c, CHECK_MESSAGES[checked])
-    return signInReply(c, ctx, m.id)
+    if (checked !== 'ok') return refuse(CHECK_MESSAGES[checked])
+    return signInReply(ctx, m.id)
   }
 
-  api.post('/v1/Account/smsLogin', async (c) => {
-    const b = await body(c)
-    if (b.type !== undefined && text(b.type) !== 'login') return fail(c, '验证码类型不正确')
-    return smsSignIn(c, text(b.account), text(b.code))
+  handlePublic(api, ctx, C.smsLogin, ({ input }) => {
+    if (input.type !== undefined && text(input.type) !== 'login') return refuse('验证码类型不正确')
+    return smsSignIn(text(input.account), text(input.code))
   })
 
-  api.post('/v1/Account/smsCodeLogin', async (c) => {
-    const b = await body(c)
-    return smsSignIn(c, text(b.mobile), text(b.code))
-  })
+  handlePublic(api, ctx, C.smsCodeLogin, ({ input }) => smsSignIn(text(input.mobile), text(input.code)))
 
-  api.post('/v1/account/register', async (c) => {
-    const b = await body(c)
+  handlePublic(api, ctx, C.apiAccountRegister, ({ input }) => {
     // the sign-in screen sends `phone` and `type`, the registration page `mobile` and `password_confirm`
-    const fromSignIn = b.phone !== undefined
-    const mobile = text(fromSignIn ? b.phone : b.mobile)
-    const password = raw(b.password)
-    const code = text(b.code)
-    if (fromSignIn && text(b.type) !== 'register') return fail(c, '验证码类型不正确')
-    if (!mobile) return fail(c, '请输入手机号')
-    if (!isMobile(mobile)) return fail(c, '请输入正确的手机号')
-    if (merchantByMobile(ctx, mobile)) return fail(c, '该手机号已注册')
+    const fromSignIn = input.phone !== undefined
+    const mobile = text(fromSignIn ? input.phone : input.mobile)
+    const password = input.password
+    const code = text(input.code)
+    if (fromSignIn && text(input.type) !== 'register') return refuse('验证码类型不正确')
+    if (!mobile) return refuse('请输入手机号')
+    if (!isMobile(mobile)) return refuse('请输入正确的手机号')
+    if (merchantByMobile(ctx, mobile)) return refuse('该手机号已注册')
     const problem = passwordProblem(password)
-    if (problem) return fail(c, problem)
-    if (b.password_confirm !== undefined && raw(b.password_confirm) !== password) return fail(c, '两次密码输入不一致')
+    if (problem) return refuse(problem)
+    if (input.password_confirm !== undefined && input.password_confirm !== password) return refuse('两次密码输入不一致')
     if (fromSignIn || registerNeedsSms(ctx)) {
-      if (!code) return fail(c, '请输入验证码')
+      if (!code) return refuse('请输入验证码')
       const checked = consumeCode(ctx, mobile, 'register', code)
-      if (checked !== 'ok') return fail(c, CHECK_MESSAGES[checked])
+      if (checked !== 'ok') return refuse(CHECK_MESSAGES[checked])
     }
     const m = createMerchant(ctx, { mobile, password, isCheck: -1, shopName: '' })
-    return ok(c, { shop_id: m.shopId }, '注册成功')
+    return done({ shop_id: m.shopId }, '注册成功')
   })
 
-  api.post('/v1/Account/getAccount', (c) => {
-    const s = sessionOf(c)
-    if (!s) return needLogin(c)
-    const mobile = ctx.db.prepare('SELECT mobile FROM merchants WHERE id = ?').pluck().get(s.merchantId)
-    return ok(c, { account: mobile })
+  handle(api, ctx, C.getAccount, ({ session }) => {
+    const mobile = ctx.db.prepare('SELECT mobile FROM merchants WHERE id = ?').pluck().get(session.merchantId) as string
+    return { account: mobile }
   })
 
-  api.post('/shop/setPassword', async (c) => {
-    const s = sessionOf(c)
-    if (!s) return needLogin(c)
-    const b = await body(c)
-    const oldPassword = raw(b.old_password)
-    const password = raw(b.password)
-    if (!oldPassword) return fail(c, '请输入旧密码')
-    if (!password) return fail(c, '请输入新密码')
-    const hash = ctx.db.prepare('SELECT password_hash FROM merchants WHERE id = ?').pluck().get(s.merchantId) as string
-    if (!verifyPassword(oldPassword, hash)) return fail(c, '旧密码错误')
+  handle(api, ctx, C.getSetPassword, ({ input, session }) => {
+    const oldPassword = input.old_password
+    const password = input.password
+    if (!oldPassword) return refuse('请输入旧密码')
+    if (!password) return refuse('请输入新密码')
+    const hash = ctx.db.prepare('SELECT password_hash FROM merchants WHERE id = ?').pluck().get(session.merchantId) as string
+    if (!verifyPassword(oldPassword, hash)) return refuse('旧密码错误')
     const problem = passwordProblem(password)
-    if (problem) return fail(c, problem)
-    if (password === oldPassword) return fail(c, '新密码不能与旧密码相同')
-    ctx.db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(hashPassword(password), s.merchantId)
+    if (problem) return refuse(problem)
+    if (password === oldPassword) return refuse('新密码不能与旧密码相同')
+    ctx.db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(hashPassword(password), session.merchantId)
     // other devices must sign in again; this one signs out by itself
-    revokeAll(ctx, s.merchantId, s.token)
-    return ok(c, null, '修改成功')
+    revokeAll(ctx, session.merchantId, session.token)
+    return done(null, '修改成功')
   })
 
-  api.post('/v1/Account/smsSetPassword', async (c) => {
-    const b = await body(c)
-    const mobile = text(b.account)
-    const code = text(b.code)
-    const password = raw(b.password)
-    if (b.type !== undefined && text(b.type) !== 'set_password') return fail(c, '验证码类型不正确')
-    if (!isMobile(mobile)) return fail(c, '请输入正确的手机号')
-    if (!code) return fail(c, '请输入验证码')
+  handlePublic(api, ctx, C.smsSetPassword, ({ input }) => {
+    const mobile = text(input.account)
+    const code = text(input.code)
+    const password = input.password
+    if (input.type !== undefined && text(input.type) !== 'set_password') return refuse('验证码类型不正确')
+    if (!isMobile(mobile)) return refuse('请输入正确的手机号')
+    if (!code) return refuse('请输入验证码')
     const problem = passwordProblem(password)
-    if (problem) return fail(c, problem)
+    if (problem) return refuse(problem)
     const m = merchantByMobile(ctx, mobile)
-    if (!m) return fail(c, '该手机号未注册')
+    if (!m) return refuse('该手机号未注册')
     const checked = consumeCode(ctx, mobile, 'set_password', code)
-    if (checked !== 'ok') return fail(c, CHECK_MESSAGES[checked])
+    if (checked !== 'ok') return refuse(CHECK_MESSAGES[checked])
     ctx.db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(hashPassword(password), m.id)
     revokeAll(ctx, m.id)
     failuresOf(ctx).delete(mobile)
-    return ok(c, null, '密码已重置，请重新登录')
+    return done(null, '密码已重置，请重新登录')
   })
 
-  api.post('/v1/Account/logout', (c) => {
-    const s = sessionOf(c)
-    if (!s) return needLogin(c)
-    revokeToken(ctx, s.token)
-    return ok(c, null, '退出成功')
+  handle(api, ctx, C.userLogout, ({ session }) => {
+    revokeToken(ctx, session.token)
+    return done(null, '退出成功')
   })
 
   // Chat-platform sign-in needs an app registered with that platform; the sandbox has none.
-  const noChatSignIn = (c: Context) => fail(c, '未开通微信登录，请使用手机号登录')
-  api.post('/v1/Account/authLogin', noChatSignIn)
-  api.post('/v1/Account/opLogin', noChatSignIn)
-  api.post('/v1/Account/updateUser', noChatSignIn)
+  const noChatSignIn = () => refuse('未开通微信登录，请使用手机号登录')
+  handlePublic(api, ctx, C.authLogin, noChatSignIn)
+  handlePublic(api, ctx, C.opLogin, noChatSignIn)
+  handlePublic(api, ctx, C.updateUser, noChatSignIn)
 }
 
 export function control(ctl: Hono, ctx: SandboxContext) {

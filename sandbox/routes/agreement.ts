@@ -2,7 +2,9 @@ import type { Hono } from 'hono'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { body, ok, type Api, type Env, type SandboxContext } from '../context'
+import * as C from '../../src/api/contract/login'
+import { handlePublic } from '../contract'
+import { body, type Api, type Env, type SandboxContext } from '../context'
 import { registerNeedsSms } from './account'
 
 // The platform's agreement documents and the app configuration record.
@@ -27,12 +29,12 @@ export function agreement(ctx: SandboxContext, kind: Kind): string {
 }
 
 export function appConfigRecord(ctx: SandboxContext) {
-  return { register_sms: registerNeedsSms(ctx), center_setting: { top_bg_image: '' }, navigation_menu: [] }
+  return { register_sms: registerNeedsSms(ctx), center_setting: { top_bg_image: '' }, navigation_menu: [] as unknown[] }
 }
 
 export default function register(api: Api, ctx: SandboxContext) {
-  api.get('/index/agreement', (c) => ok(c, { service: agreement(ctx, 'service'), privacy: agreement(ctx, 'privacy') }))
-  api.get('/index/config', (c) => ok(c, appConfigRecord(ctx)))
+  handlePublic(api, ctx, C.apiPolicyAgreement, () => ({ service: agreement(ctx, 'service'), privacy: agreement(ctx, 'privacy') }))
+  handlePublic(api, ctx, C.getAppConfig, () => appConfigRecord(ctx))
 }
 
 export function control(ctl: Hono, ctx: SandboxContext) {

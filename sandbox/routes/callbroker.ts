@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto'
-import { fail, needLogin, ok, query, sessionOf, type Api, type SandboxContext } from '../context'
+import * as C from '../../src/api/contract/order'
+import { done, handle, refuse } from '../contract'
+import type { Api, SandboxContext } from '../context'
 import { orderRow, refundRow, type OrderRow } from '../orders/store'
 
 // Privacy numbers: the merchant calls a customer through a temporary number that the
@@ -19,36 +21,30 @@ export function privacyNumber(orderId: number, customer: string, caller: string)
 }
 
 export default function register(api: Api, ctx: SandboxContext) {
-  api.get('/CallBroker/getShopDefaultPhone', (c) => {
-    const s = sessionOf(c)
-    if (!s) return needLogin(c)
-    const phone = ctx.db.prepare('SELECT phone FROM shops WHERE id = ?').pluck().get(s.shopId) as string | undefined
-    if (!phone) return fail(c, '请先设置店铺联系电话')
-    return ok(c, { number: phone })
+  handle(api, ctx, C.getShopDefaultPhone, ({ session }) => {
+    const phone = ctx.db.prepare('SELECT phone FROM shops WHERE id = ?').pluck().get(session.shopId) as string | undefined
+    return phone ? { number: phone } : refuse('请先设置店铺联系电话')
   })
 
-  api.get('/CallBroker/getUserPhoneNumber', (c) => {
-    const s = sessionOf(c)
-    if (!s) return needLogin(c)
-    const q = query(c)
-    const id = Number(q.order_id)
-    const shopPhone = String(q.shop_phone ?? '').replace(/\s|-/g, '')
-    if (!Number.isInteger(id) || id <= 0) return fail(c, '缺少订单编号')
-    if (!PHONE.test(shopPhone)) return fail(c, '商家电话格式不正确')
+  handle(api, ctx, C.getUserPhoneNumber, ({ input, session }) => {
+    const id = Number(input.order_id)
+    const shopPhone = input.shop_phone.replace(/\s|-/g, '')
+    if (!Number.isInteger(id) || id <= 0) return refuse('缺少订单编号')
+    if (!PHONE.test(shopPhone)) return refuse('商家电话格式不正确')
     let order: OrderRow | undefined
     if (id >= REFUND_ID_FROM) {
       const refund = refundRow(ctx, id)
-      order = refund && refund.shop_id === s.shopId ? orderRow(ctx, refund.order_id) : undefined
+      order = refund && refund.shop_id === session.shopId ? orderRow(ctx, refund.order_id) : undefined
     } else {
       const row = orderRow(ctx, id)
-      order = row && row.shop_id === s.shopId ? row : undefined
+      order = row && row.shop_id === session.shopId ? row : undefined
     }
-    if (!order) return fail(c, '订单不存在')
-    if (!order.telephone) return ok(c, { number: '' }, '顾客未留电话')
+    if (!order) return refuse('订单不存在')
+    if (!order.telephone) return done({ number: '' }, '顾客未留电话')
     const ended = order.finished_at ?? order.cancelled_at
     // a refunded or ended order keeps its number for a while, then the protection lapses
     const endedAt = order.state === 'refunded' ? (ended ?? order.created_at) : ended
-    if (endedAt && Date.now() - endedAt > PRIVACY_HOURS * 3600_000) return ok(c, { number: '' }, '号码保护已失效')
-    return ok(c, { number: privacyNumber(order.id, order.telephone, shopPhone), expire_hours: PRIVACY_HOURS })
+    if (endedAt && Date.now() - endedAt > PRIVACY_HOURS * 3600_000) return done({ number: '' }, '号码保护已失效')
+    return { number: privacyNumber(order.id, order.telephone, shopPhone), expire_hours: PRIVACY_HOURS }
   })
 }

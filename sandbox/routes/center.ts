@@ -1,4 +1,6 @@
 import type { Hono } from 'hono'
+import * as C from '../../src/api/contract/account'
+import { handle } from '../contract'
 import { body, needLogin, ok, sessionOf, type Api, type SandboxContext } from '../context'
 
 // The merchant centre's figures and the settlement bank account.
@@ -41,14 +43,12 @@ export function setBankAccount(ctx: SandboxContext, shopId: number, input: { sta
 }
 
 export default function register(api: Api, ctx: SandboxContext) {
-  api.get('/shop/getCenter', (c) => {
-    const s = sessionOf(c)
-    if (!s) return needLogin(c)
-    const row = ctx.db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS total, COUNT(*) AS n FROM withdrawals WHERE shop_id = ? AND status = 1').get(s.shopId) as {
+  handle(api, ctx, C.getCenter, ({ session }) => {
+    const row = ctx.db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS total, COUNT(*) AS n FROM withdrawals WHERE shop_id = ? AND status = 1').get(session.shopId) as {
       total: number
       n: number
     }
-    return ok(c, { withdraw_total: (row.total / 100).toFixed(2), withdraw_count: row.n })
+    return { withdraw_total: (row.total / 100).toFixed(2), withdraw_count: row.n }
   })
 
   api.get('/shop/bankInfo', (c) => {

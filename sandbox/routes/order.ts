@@ -1,5 +1,7 @@
 import type { Context, Hono } from 'hono'
-import { body, fail, jsonBody, needLogin, ok, paging, query, sessionOf, type Api, type SandboxContext } from '../context'
+import * as C from '../../src/api/contract/order'
+import { done, handle, refuse } from '../contract'
+import { jsonBody, paging, type Api, type SandboxContext } from '../context'
 import { IN_PROGRESS, STATES, type Action, type OrderState } from '../orders/machine'
 import { randomOrder } from '../orders/generate'
 import { detailRecord, listRecord, refundRecord } from '../orders/present'
@@ -24,7 +26,7 @@ import {
 // after-sales requests, the four order actions and the answer to a refund request.
 
 /** the board's filters, sent as their label texts */
-export const FILTERS: Record<string, OrderState[]> = {
+export const FILTERS: Record<(typeof C.ORDER_FILTERS)[number], OrderState[]> = {
   全部: IN_PROGRESS,
   待接单: ['pending'],
   待出餐: ['making'],
@@ -49,7 +51,7 @@ export function counters(ctx: SandboxContext, shopId: number) {
 }
 
 /** the after-sales filters: "now" waiting, "history" answered, "all" every request of a delivery order */
-const REFUND_FILTERS: Record<string, { where: string }> = {
+const REFUND_FILTERS: Record<(typeof C.REFUND_FILTERS)[number] | '', { where: string }> = {
   now: { where: 'r.status = 0' },
   history: { where: 'r.status IN (1, 2)' },
   all: { where: "o.take_type = '外卖'" },
@@ -57,76 +59,58 @@ const REFUND_FILTERS: Record<string, { where: string }> = {
 }
 
 export default function register(api: Api, ctx: SandboxContext) {
-  api.get('/Order/getInProcessOrder', (c) => {
-    const s = sessionOf(c)
-    if (!s) return needLogin(c)
-    const q = query(c)
-    const type = q.type === undefined || q.type === '' ? '全部' : q.type
-    const states = FILTERS[type]
-    if (!states) return fail(c, `未知的订单筛选：${type}`)
-    const { page, size, offset } = paging(q)
+  handle(api, ctx, C.getInProcessOrder, ({ input, session }) => {
+    const states = FILTERS[input.type || '全部']
+    const { page, size, offset } = paging(input)
     const where = `shop_id = ? AND state IN (${marks(states.length)})`
-    const total = ctx.db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(s.shopId, ...states) as number
-    const rows = ctx.db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(s.shopId, ...states, size, offset) as OrderRow[]
+    const total = ctx.db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(session.shopId, ...states) as number
+    const rows = ctx.db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(session.shopId, ...states, size, offset) as OrderRow[]
     const now = Date.now()
-    return ok(c, {
+    return {
       lists: rows.map((o) => listRecord(ctx, o, now)),
       more: offset + rows.length < total,
       total,
       page_no: page,
       page_size: size,
-      ...counters(ctx, s.shopId),
-    })
+      ...counters(ctx, session.shopId),
+    }
   })
 
-  api.get('/order/getOrderInfo', (c) => {
-    const s = sessionOf(c)
-    if (!s) return needLogin(c)
-    const order = shopOrder(ctx, s.shopId, query(c).order_id)
-    if (!order) return fail(c, '订单不存在')
-    return ok(c, detailRecord(ctx, order))
+  handle(api, ctx, C.getOrderInfo, ({ input, session }) => {
+    const order = shopOrder(ctx, session.shopId, input.order_id)
+    return order ? detailRecord(ctx, order) : refuse('订单不存在')
   })
 
-  api.get('/order/getRefundOrder', (c) => {
-    const s = sessionOf(c)
-    if (!s) return needLogin(c)
-    const q = query(c)
-    const filter = REFUND_FILTERS[q.type ?? '']
-    if (!filter) return fail(c, `未知的售后筛选：${q.type}`)
-    const { size, offset } = paging(q)
+  handle(api, ctx, C.getRefundOrder, ({ input, session }) => {
+    const filter = REFUND_FILTERS[input.type ?? '']
+    const { size, offset } = paging(input)
     // filter.where is one of the fixed texts above
     const from = `FROM refunds r JOIN orders o ON o.id = r.order_id WHERE r.shop_id = ? AND ${filter.where}`
-    const total = ctx.db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(s.shopId) as number
-    const rows = ctx.db.prepare(`SELECT r.* ${from} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`).all(s.shopId, size, offset) as RefundRow[]
-    return ok(c, {
+    const total = ctx.db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(session.shopId) as number
+    const rows = ctx.db.prepare(`SELECT r.* ${from} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`).all(session.shopId, size, offset) as RefundRow[]
+    return {
       list: rows.map((r) => refundRecord(ctx, r, orderRow(ctx, r.order_id)!)),
       more: offset + rows.length < total,
       total,
       // the after-sales tab's counter: requests waiting for an answer
-      count: counters(ctx, s.shopId).refund_count,
-    })
+      count: counters(ctx, session.shopId).refund_count,
+    }
   })
 
-  const action = (path: string, idField: 'id' | 'order_id', name: Action, done: (o: OrderRow) => string) =>
-    api.post(path, async (c) => {
-      const s = sessionOf(c)
-      if (!s) return needLogin(c)
-      const input = await body(c)
-      if (input[idField] === undefined || input[idField] === '') return fail(c, '缺少订单编号')
-      const r = act(ctx, s.shopId, input[idField], name)
-      return r.ok ? ok(c, listRecord(ctx, r.value), done(r.value)) : fail(c, r.msg)
+  const action = (d: typeof C.getReceiveOrder | typeof C.getMealComplete | typeof C.getStartDelivery | typeof C.orderFinish, name: Action, msg: (o: OrderRow) => string) =>
+    handle(api, ctx, d, ({ input, session }) => {
+      const r = act(ctx, session.shopId, 'id' in input ? input.id : input.order_id, name)
+      return r.ok ? done(listRecord(ctx, r.value), msg(r.value)) : refuse(r.msg)
     })
-  action('/order/receiveOrder', 'id', 'receive', () => '接单成功')
-  action('/order/mealComplete', 'id', 'meal', () => '已上报出餐')
-  action('/order/startDelivery', 'order_id', 'deliver', () => '已开始配送')
-  action('/order/orderFinish', 'order_id', 'finish', (o) => (o.take_type === '外卖' && o.delivery_by === 'shop' ? '配送完成' : '订单已完成'))
+  action(C.getReceiveOrder, 'receive', () => '接单成功')
+  action(C.getMealComplete, 'meal', () => '已上报出餐')
+  action(C.getStartDelivery, 'deliver', () => '已开始配送')
+  action(C.orderFinish, 'finish', (o) => (o.take_type === '外卖' && o.delivery_by === 'shop' ? '配送完成' : '订单已完成'))
 
-  api.post('/order/refundAudit', async (c) => {
-    const s = sessionOf(c)
-    if (!s) return needLogin(c)
-    const r = auditRefund(ctx, s.shopId, await body(c))
-    if (!r.ok) return fail(c, r.msg)
-    return ok(c, refundRecord(ctx, r.value, orderRow(ctx, r.value.order_id)!), r.value.status === 1 ? '已同意退款' : '已拒绝退款')
+  handle(api, ctx, C.refundAudit, ({ input, session }) => {
+    const r = auditRefund(ctx, session.shopId, input)
+    if (!r.ok) return refuse(r.msg)
+    return done(refundRecord(ctx, r.value, orderRow(ctx, r.value.order_id)!), r.value.status === 1 ? '已同意退款' : '已拒绝退款')
   })
 }
 

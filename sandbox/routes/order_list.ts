@@ -1,5 +1,8 @@
-import { fail, ok, paging, query, sessionOf, needLogin, type Api, type SandboxContext } from '../context'
-import { IN_PROGRESS, type OrderState, type TakeType } from '../orders/machine'
+import * as C from '../../src/api/contract/order'
+import type { InputOf } from '../../src/api/contract/define'
+import { handle } from '../contract'
+import { paging, type Api, type SandboxContext } from '../context'
+import { IN_PROGRESS, type OrderState } from '../orders/machine'
 import { listRecord } from '../orders/present'
 import type { OrderRow } from '../orders/store'
 
@@ -10,15 +13,12 @@ import type { OrderRow } from '../orders/store'
 // showing its own order_status, the one that ended last first, so that a cancelled order
 // stays findable too.
 
-const TAKE_TYPES: TakeType[] = ['外卖', '堂食', '自提']
 const ENDED: OrderState[] = ['finished', 'cancelled', 'refunded']
 
 const PHASES = {
   进行中: { states: IN_PROGRESS, order: 'created_at DESC, id DESC' },
   已完成: { states: ENDED, order: 'COALESCE(finished_at, cancelled_at, created_at) DESC, id DESC' },
 } as const
-
-type Phase = keyof typeof PHASES
 
 /** the list form, as the history card reads it: no rider line until a rider has the order */
 function historyRecord(ctx: SandboxContext, o: OrderRow, now: number) {
@@ -27,12 +27,10 @@ function historyRecord(ctx: SandboxContext, o: OrderRow, now: number) {
   return record
 }
 
-export function orderList(ctx: SandboxContext, shopId: number, q: Record<string, unknown>, now = Date.now()) {
-  const type = String(q.order_type ?? '') as TakeType
-  const phaseName = String(q.order_status ?? '') as Phase
-  if (!TAKE_TYPES.includes(type)) return { ok: false as const, msg: '订单类型应为外卖、堂食或自提' }
-  if (!Object.hasOwn(PHASES, phaseName)) return { ok: false as const, msg: '订单状态应为进行中或已完成' }
-  const phase = PHASES[phaseName]
+/** a page of the history; the declaration has checked the way of taking and the phase */
+export function orderList(ctx: SandboxContext, shopId: number, q: InputOf<typeof C.getOrderList>, now = Date.now()) {
+  const type = q.order_type
+  const phase = PHASES[q.order_status]
   const { size, offset } = paging(q)
   const marks = phase.states.map(() => '?').join(', ')
   // the ORDER BY text comes from the fixed table above, never from input
@@ -43,17 +41,9 @@ export function orderList(ctx: SandboxContext, shopId: number, q: Record<string,
     .prepare(`SELECT COUNT(*) FROM orders WHERE shop_id = ? AND take_type = ? AND state IN (${marks})`)
     .pluck()
     .get(shopId, type, ...phase.states) as number
-  return {
-    ok: true as const,
-    value: { lists: rows.slice(0, size).map((o) => historyRecord(ctx, o, now)), more: rows.length > size, count },
-  }
+  return { lists: rows.slice(0, size).map((o) => historyRecord(ctx, o, now)), more: rows.length > size, count }
 }
 
 export default function register(api: Api, ctx: SandboxContext) {
-  api.get('/order/getOrderList', (c) => {
-    const s = sessionOf(c)
-    if (!s) return needLogin(c)
-    const res = orderList(ctx, s.shopId, query(c))
-    return res.ok ? ok(c, res.value) : fail(c, res.msg)
-  })
+  handle(api, ctx, C.getOrderList, ({ input, session }) => orderList(ctx, session.shopId, input))
 }

@@ -1,5 +1,8 @@
 import type { Hono } from 'hono'
-import { body, fail, jsonBody, needLogin, ok, sessionOf, type Api, type SandboxContext } from '../context'
+import * as C from '../../src/api/contract/shop'
+import * as O from '../../src/api/contract/order'
+import { done, handle, refuse } from '../contract'
+import { jsonBody, needLogin, ok, sessionOf, type Api, type SandboxContext } from '../context'
 
 // The audit record of the board header (audit state, trading state, order-taking mode),
 // the onboarding application's state, and switching automatic order taking.
@@ -77,18 +80,16 @@ export function checkInfo(ctx: SandboxContext, shopId: number) {
 }
 
 export default function register(api: Api, ctx: SandboxContext) {
-  api.get('/shop/isCheck', (c) => {
-    const s = sessionOf(c)
-    if (!s) return needLogin(c)
-    const shop = shopRow(ctx, s.shopId)
-    if (!shop) return fail(c, '店铺不存在')
-    return ok(c, {
+  handle(api, ctx, C.getShopCheck, ({ session }) => {
+    const shop = shopRow(ctx, session.shopId)
+    if (!shop) return refuse('店铺不存在')
+    return {
       is_check: shop.is_check,
       status: TRADE_STATUS[shop.trade_status] ?? '休息中',
       is_auto: shop.receive_order_type === 1 ? '自动接单中' : '手动接单中',
       shop_id: shop.id,
       shop_name: shop.name,
-    })
+    }
   })
 
   api.get('/shop/isCheckInfo', (c) => {
@@ -97,14 +98,10 @@ export default function register(api: Api, ctx: SandboxContext) {
     return ok(c, checkInfo(ctx, s.shopId))
   })
 
-  api.post('/shop/setReceiveOrderType', async (c) => {
-    const s = sessionOf(c)
-    if (!s) return needLogin(c)
-    const { type } = await body(c)
-    const n = type === '' || type === null || type === undefined ? NaN : Number(type)
-    if (n !== 0 && n !== 1) return fail(c, '请选择自动接单或手动接单')
-    ctx.db.prepare('UPDATE shops SET receive_order_type = ? WHERE id = ?').run(n, s.shopId)
-    return ok(c, { type: n }, n === 1 ? '已开启自动接单' : '已切换为手动接单')
+  handle(api, ctx, O.setReceiveOrderType, ({ input, session }) => {
+    const n = Number(input.type)
+    ctx.db.prepare('UPDATE shops SET receive_order_type = ? WHERE id = ?').run(n, session.shopId)
+    return done({ type: n }, n === 1 ? '已开启自动接单' : '已切换为手动接单')
   })
 }
 

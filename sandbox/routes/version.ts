@@ -1,7 +1,9 @@
 import type { Context, Hono } from 'hono'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import { getSetting, setSetting } from '../db'
-import { fail, jsonBody, ok, sessionOf, type Api, type SandboxContext, type Session } from '../context'
+import * as C from '../../src/api/contract/login'
+import { done, handlePublic, refuse } from '../contract'
+import { jsonBody, type Api, type SandboxContext, type Session } from '../context'
 
 // Upgrading. The backend answers "version upgrade" to an app below its minimum version
 // (sandbox-wide, or per shop for tests). Postponing lets the calling version through for
@@ -45,14 +47,13 @@ export const remoteAddress = (c: Context) => {
 }
 
 export default function register(api: Api, ctx: SandboxContext) {
-  api.post('/v1/Version/postpone', (c) => {
-    const session = sessionOf(c)
+  handlePublic(api, ctx, C.postpone, ({ session, c }) => {
     const version = c.req.header('x-app-version') ?? '0'
     const min = minVersionFor(ctx, session?.shopId)
-    if (session && getSetting(ctx.db, forceKey(session.shopId)) === '1') return fail(c, '当前版本已停用，请立即更新后使用')
+    if (session && getSetting(ctx.db, forceKey(session.shopId)) === '1') return refuse('当前版本已停用，请立即更新后使用')
     const until = Date.now() + POSTPONE_HOURS * 3600_000
     setSetting(ctx.db, `postpone:${postponeSubject(session, remoteAddress(c))}`, JSON.stringify({ version, min, until }))
-    return ok(c, { version, min_version: min, until }, `已暂缓更新，${POSTPONE_HOURS}小时内不再提醒`)
+    return done({ version, min_version: min, until }, `已暂缓更新，${POSTPONE_HOURS}小时内不再提醒`)
   })
 }
 

@@ -195,7 +195,7 @@ describe('endpoint functions that callers lean on', () => {
     const record = { name: '满20减5', money: '5', obj_ids: [1, 2] }
     const mine = structuredClone(record)
     await coupon.addCoupon(mine)
-    await login.smsLogin(mine)
+    await login.smsLogin(mine as never)
     expect(sent[0].url.href).toBe(appConfig.baseURL + 'Coupon/addCoupon')
     expect(JSON.parse(sent[0].body as string)).toEqual(record)
     expect(mine).toEqual(record)

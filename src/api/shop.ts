@@ -3,7 +3,7 @@ import type * as C from './contract/shop'
 
 // Shop, audit and settings.
 
-export const getShopCheck = getOnly('shop/isCheck')
+export const getShopCheck = getOnly<typeof C.getShopCheck>('shop/isCheck')
 export const getCheckInfo = getOnly('shop/isCheckInfo')
 export const getCategory = viaQuery('shop/getCategory')
 export const setBaseInfo = viaBody('shop/setBaseInfo')

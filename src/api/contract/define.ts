@@ -33,8 +33,35 @@ export function endpoint<const M extends Method, const P extends string, const S
 export type ReqOf<D extends Endpoint> = z.input<D['req']>
 /** what the sandbox's handler of D receives, validated */
 export type InputOf<D extends Endpoint> = z.output<D['req']>
-/** the reply's `data` of D as the app reads it */
-export type DataOf<D extends Endpoint> = z.output<D['res']>
+/**
+ * the reply's `data` of D as the app reads it: what the handler answered, as it went over
+ * the wire (the app runs no schema, so a reply schema's transforms never apply there)
+ */
+export type DataOf<D extends Endpoint> = z.input<D['res']>
+
+// ---- the backend's own refusal texts -----------------------------------------------------
+
+/** refusals a declaration words itself; the sandbox answers them as they are */
+export const ownTexts = new Set<string>()
+
+/**
+ * Error option for a field the backend refuses in its own words when it is missing, empty or
+ * not one of the values it takes ("订单类型应为外卖、堂食或自提"); a value of the wrong kind
+ * (a list, a record) is still refused naming the field.
+ *   z.enum(['外卖', '堂食', '自提'], worded('订单类型应为外卖、堂食或自提'))
+ */
+export function worded(text: string) {
+  ownTexts.add(text)
+  return {
+    error: (issue: { input?: unknown }) => {
+      const v = issue.input
+      return v === undefined || v === null || typeof v === 'string' || typeof v === 'number' ? text : undefined
+    },
+  }
+}
+
+/** `schema` that also takes no empty text, refused in the backend's own words */
+export const filled = <T extends z.ZodType<string | number>>(schema: T, text: string) => schema.refine((v) => v !== '', worded(text))
 
 // ---- field kinds the backend uses -------------------------------------------------------
 

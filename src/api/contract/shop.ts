@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { endpoint, money, none } from './define'
+import { endpoint, money, none, numOrText } from './define'
 
 // The shop tab's summary and the shop's audit state.
 
@@ -14,5 +14,22 @@ export const getShopInfo = endpoint({
     score: z.string().nullable(),
     predict_amount: money,
     valid_order: z.number().int(),
+  }),
+})
+
+export const getShopCheck = endpoint({
+  method: 'GET',
+  path: 'shop/isCheck',
+  sends: 'none',
+  req: none,
+  res: z.object({
+    /** 1 audited, 0 under review, 2 refused, -1 not applied yet; number or text */
+    is_check: numOrText,
+    /** the trading-state text: "筹备中", "营业中" or "休息中" */
+    status: z.string(),
+    /** "自动接单中" or "手动接单中" */
+    is_auto: z.string(),
+    shop_id: z.number().int(),
+    shop_name: z.string(),
   }),
 })

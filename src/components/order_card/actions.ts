@@ -1,4 +1,5 @@
-import type { OrderRecord, RefundRecord } from './types'
+import { codeOf } from '@/api/codes'
+import type { OrderRecord } from './types'
 
 /** the screen operation behind an order card's action button */
 export type OrderAction = 'handleOrderTaking' | 'handleDiningOut' | 'handleDelivery' | 'handleOrderOut'
@@ -15,7 +16,7 @@ const START_DELIVERY: ActionButton = { text: '开始配送', op: 'handleDelivery
 const DELIVERY_DONE: ActionButton = { text: '配送完成', op: 'handleOrderOut' }
 
 /** The one button an order in progress offers, or null when its state offers none. */
-export function actionFor(order: Pick<OrderRecord, 'order_type' | 'order_status' | 'delivery_role'>): ActionButton | null {
+export function actionFor(order: Pick<OrderRecord, 'order_type' | 'order_status'> & Partial<Pick<OrderRecord, 'delivery_role'>>): ActionButton | null {
   const { order_type: kind, order_status: status } = order
   if (kind === '到店堂食') {
     if (status === '待接单') return TAKING
@@ -38,17 +39,22 @@ export function actionFor(order: Pick<OrderRecord, 'order_type' | 'order_status'
   return null
 }
 
+/** a request's codes, number or text (missing ones read as none) */
+interface RequestCodes {
+  status?: number | string | null
+  submit_to_user_type?: number | string | null
+}
+
 /** the after-sales request's state text and whether it is drawn in red */
-export function refundState(request: Pick<RefundRecord, 'status'>): { text: string; refused: boolean } {
-  const s = Number(request.status)
-  if (request.status !== '' && request.status != null && s === 0) return { text: '待处理', refused: false }
+export function refundState(request: Pick<RequestCodes, 'status'>): { text: string; refused: boolean } {
+  const s = codeOf(request.status)
+  if (s === 0) return { text: '待处理', refused: false }
   if (s === 1) return { text: '已通过', refused: false }
   return { text: '已拒绝', refused: s === 2 }
 }
 
 /** the merchant may answer the request */
-export const canAnswer = (request: Pick<RefundRecord, 'status' | 'submit_to_user_type'>) =>
-  Number(request.submit_to_user_type) === 1 && request.status !== '' && request.status != null && Number(request.status) === 0
+export const canAnswer = (request: RequestCodes) => codeOf(request.submit_to_user_type) === 1 && codeOf(request.status) === 0
 
 /** "a,b" → ["a", "b"], empty entries dropped */
 export const splitImages = (text: string | undefined | null) =>

@@ -7,7 +7,8 @@ import orderCard from './order-card.vue'
 import salesCard from './sales-card.vue'
 import type { OrderRecord, RefundRecord } from './types'
 
-const delivery: OrderRecord = {
+// only the fields the cards draw; the others stay out to show they are not needed
+const delivery = {
   id: 1,
   take_code: 12,
   order_type: '外卖订单',
@@ -23,7 +24,7 @@ const delivery: OrderRecord = {
   user_info: { contact: '王小姐', telephone: '13800001234', latitude: '31.2', longitude: '121.4' },
   total_num: 3,
   isToggle: false,
-}
+} as OrderRecord
 
 const text = (w: { text(): string }) => w.text().replace(/\s+/g, ' ')
 
@@ -51,7 +52,7 @@ describe('order card', () => {
 })
 
 describe('after-sales card', () => {
-  const request: RefundRecord = {
+  const request = {
     refund_order_id: 5,
     take_code: 7,
     status: 0,
@@ -65,7 +66,7 @@ describe('after-sales card', () => {
     goods_num: 2,
     price: '',
     isToggle: false,
-  }
+  } as RefundRecord
 
   it('board: badge from the rider, photos, and the reason line even when empty', () => {
     const w = mount(salesCard, { props: { request, variant: 'board' } })

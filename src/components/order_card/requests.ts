@@ -49,11 +49,10 @@ export async function sendRefundAnswer(
   reason: string,
   networkText: string,
 ): Promise<RefundOutcome> {
-  const fields: Record<string, unknown> = { refund_order_id: refundOrderId, audit_status: auditStatus }
-  if (auditStatus === 2) fields.refusal_reason = reason
   let res: ApiResponse
   try {
-    res = await refundAudit(fields)
+    // approving never sends a reason
+    res = await refundAudit({ refund_order_id: refundOrderId, audit_status: auditStatus, ...(auditStatus === 2 ? { refusal_reason: reason } : {}) })
   } catch {
     toast(networkText)
     return 'lost'

@@ -46,8 +46,8 @@ function setup() {
   return { board, list, state: board.state }
 }
 
-const order = (id: number, extra: Partial<OrderRecord> = {}): OrderRecord => ({ id, isToggle: false, ...extra })
-const request = (id: number): RefundRecord => ({ refund_order_id: id, isToggle: false })
+const order = (id: number, extra: Partial<OrderRecord> = {}) => ({ id, isToggle: false, ...extra }) as OrderRecord
+const request = (id: number) => ({ refund_order_id: id, isToggle: false }) as RefundRecord
 
 beforeEach(() => {
   vi.useFakeTimers()

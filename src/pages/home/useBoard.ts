@@ -1,7 +1,11 @@
 import { reactive } from 'vue'
 import { getInProcessOrder, getOrderInfo, getRefundOrder } from '@/api/order'
 import { getShopCheck } from '@/api/shop'
-import { isOk, type ApiResponse } from '@/api/request'
+import { isOk } from '@/api/request'
+import { codeOf } from '@/api/codes'
+import type { DataOf } from '@/api/contract/define'
+import type * as Orders from '@/api/contract/order'
+import type * as Shop from '@/api/contract/shop'
 import appConfig from '@/config/app'
 import { toast } from '@/platform/ui'
 import { openLocation } from '@/platform/location'
@@ -12,24 +16,23 @@ import { privacyNumber, sendOrderAction, sendRefundAnswer } from '@/components/o
 import type { OrderDetail, OrderRecord, RefundRecord, UserInfo } from '@/components/order_card/types'
 import type { PagedListHandle, PageRequest } from '@/components/paged_list/options'
 
-/** the audit record of getShopCheck */
-export interface AuditInfo {
-  /** 1 audited, 0 under review, 2 refused, -1 not applied; number or text */
-  is_check?: number | string
-  status?: string
-  /** "自动接单中" or "手动接单中" */
-  is_auto?: string
-}
+/** the audit record of getShopCheck; {} until it has answered */
+export type AuditInfo = Partial<DataOf<typeof Shop.getShopCheck>>
+
+/** the board's order filter and after-sales filter, as the header sends them */
+export type OrderFilter = (typeof Orders.ORDER_FILTERS)[number]
+export type SalesFilter = 'now' | 'history'
 
 /** the header's change event */
 export interface HeaderChange {
   tabActive: number
   active: number
-  type?: string
-  sales_type?: string
+  type?: OrderFilter
+  sales_type?: SalesFilter
 }
 
-export const isAudited = (v: unknown) => v !== null && v !== undefined && v !== '' && Number(v) === 1
+/** audit state 1, number or text */
+export const isAudited = (v: unknown) => codeOf(v) === 1
 
 /** time between a reload request and the page fetch */
 export const RELOAD_DELAY = 800
@@ -41,10 +44,11 @@ export function createBoard() {
   const state = reactive({
     tabActive: 0,
     active: 0,
-    type: '全部',
-    sales_type: 'now',
+    type: '全部' as OrderFilter,
+    sales_type: 'now' as SalesFilter,
     info: {} as AuditInfo,
-    is_check: 0 as number | string | undefined,
+    /** the audit state as a number (NaN when the record had none) */
+    is_check: 0,
     all_count: 0 as number | string,
     waiting_count: 0 as number | string,
     make_count: 0 as number | string,
@@ -80,9 +84,9 @@ export function createBoard() {
   }
 
   async function getCheck() {
-    let res: ApiResponse<AuditInfo>
+    let res: Awaited<ReturnType<typeof getShopCheck>>
     try {
-      res = (await getShopCheck()) as ApiResponse<AuditInfo>
+      res = await getShopCheck()
     } catch {
       state.checked = true
       return
@@ -90,7 +94,7 @@ export function createBoard() {
     state.checked = true
     if (isOk(res)) {
       state.info = res.data ?? {}
-      state.is_check = res.data?.is_check
+      state.is_check = codeOf(res.data?.is_check)
       if (isAudited(state.is_check)) handleRefresh()
     } else if (res.code === 'version upgrade') {
       state.isUpgrade = true
@@ -128,18 +132,16 @@ export function createBoard() {
         state.make_count = data.make_count ?? 0
         state.delivery_count = data.delivery_count ?? 0
         state.refund_count = data.refund_count ?? ''
-        state.orderList.push(...data.lists.map((item: OrderRecord) => ({ ...item, isToggle: false })))
+        state.orderList.push(...data.lists.map((item) => ({ ...item, isToggle: false })))
         handle?.endSuccess(data.lists.length, !!data.more)
       } else {
-        const query: Record<string, unknown> = { page_size: size, page_no: num }
-        if (state.sales_type) query.type = state.sales_type
-        const res = await getRefundOrder(query)
+        const res = await getRefundOrder({ page_size: size, page_no: num, ...(state.sales_type ? { type: state.sales_type } : {}) })
         if (seq !== pageSeq) return
         const data = res?.data
         if (!data || !Array.isArray(data.list)) return fail()
         if (num === 1) state.salesList = []
         state.refund_count = data.count ?? ''
-        state.salesList.push(...data.list.map((item: RefundRecord) => ({ ...item, isToggle: false })))
+        state.salesList.push(...data.list.map((item) => ({ ...item, isToggle: false })))
         handle?.endSuccess(data.list.length, !!data.more)
       }
     } catch {
@@ -173,9 +175,9 @@ export function createBoard() {
 
   async function handleOrderInfo(order: OrderRecord) {
     const seq = ++detailSeq
-    let res: ApiResponse<OrderDetail>
+    let res: Awaited<ReturnType<typeof getOrderInfo>>
     try {
-      res = (await getOrderInfo({ order_id: order.id })) as ApiResponse<OrderDetail>
+      res = await getOrderInfo({ order_id: order.id })
     } catch {
       toast(NETWORK_ERROR)
       return

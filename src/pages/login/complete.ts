@@ -1,3 +1,5 @@
+import type { DataOf } from '@/api/contract/define'
+import type * as C from '@/api/contract/login'
 import { useAppState } from '@/store'
 import { cache, KEYS } from '@/utils/cache'
 import { ui } from '@/platform/ui'
@@ -6,11 +8,8 @@ import { currentPage, getCurrentPages, navigateBack, reLaunch, redirectTo, switc
 /** the sign-in, registration and password screens, which a completed sign-in does not return to */
 const isAccountScreen = (path: string) => ['login', 'register', 'forget_pwd', 'change_password'].some((word) => path.includes(word))
 
-export interface SignInData {
-  token: string
-  shop_id?: unknown
-  [key: string]: unknown
-}
+/** what a successful sign-in answers (the same for every way of signing in) */
+export type SignInData = DataOf<typeof C.accountLogin>
 
 /**
  * Completes a sign-in: keeps the token (which also opens the push channel), then goes back

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PagedListHandle } from '@/components/paged_list/options'
+import type { OrderRecord } from '@/components/order_card/types'
 
 // every endpoint the screen calls, answering what each test sets
 const api = vi.hoisted(() => ({
@@ -66,7 +67,7 @@ describe('order history: which list a page comes from', () => {
     const { m, list } = setup()
     api.getOrderList.mockResolvedValue(ok({ lists: [{ id: 1, isToggle: true }, { id: 2 }], more: true }))
     await m.loadPage({ num: 1, size: 10 })
-    expect(m.orderList.value.map((o) => [o.isToggle, o.reason_images])).toEqual([
+    expect(m.orderList.value.map((o) => [o.isToggle, (o as { reason_images?: string }).reason_images])).toEqual([
       [false, ''],
       [false, ''],
     ])
@@ -142,7 +143,7 @@ describe('order history: tabs and chips', () => {
     const { m, list } = setup()
     expect(m.chips.value).toEqual(['进行中', '已完成', '售后'])
     m.handleScreen('售后', 2)
-    m.orderList.value = [{ refund_order_id: 1, isToggle: false }]
+    m.orderList.value = [{ refund_order_id: 1, isToggle: false } as never]
     m.handleChange(2)
     expect(m.chips.value).toEqual(['进行中', '已完成'])
     expect([m.screenIndex.value, m.order_status.value, m.order_type.value, m.isSales.value]).toEqual([0, '进行中', '自提', false])
@@ -152,7 +153,7 @@ describe('order history: tabs and chips', () => {
 })
 
 describe('order history: answering a refund request', () => {
-  const request = { refund_order_id: 42, isToggle: false }
+  const request = { refund_order_id: 42, isToggle: false } as never
 
   it('refusing without a reason sends nothing, toasts and closes the dialog', async () => {
     const { m } = setup()
@@ -203,7 +204,7 @@ describe('order history: the open card\'s detail', () => {
     const { m } = setup()
     api.getOrderList.mockResolvedValue(ok({ lists: [{ id: 1 }, { id: 2 }], more: false }))
     await m.loadPage({ num: 1, size: 10 })
-    const [one, two] = m.orderList.value as { id: number; isToggle: boolean }[]
+    const [one, two] = m.orderList.value as OrderRecord[]
     m.handleToggle(one, 0)
     m.handleToggle(two, 1)
     expect(m.orderList.value.map((o) => o.isToggle)).toEqual([false, true])
@@ -236,7 +237,7 @@ describe('order history: card actions and the privacy number', () => {
   ] as const)('%s sends %s %o and toasts %s, then reloads', async (op, call, sent, text) => {
     const { m, list } = setup()
     api[call].mockResolvedValue(ok(null, '出餐成功'))
-    await m.handleAction(op, { id: 3, isToggle: false })
+    await m.handleAction(op, { id: 3, isToggle: false } as never)
     expect(api[call]).toHaveBeenCalledWith(sent)
     expect(toast).toHaveBeenCalledWith(text)
     expect(list.resetUpScroll).toHaveBeenCalledTimes(1)
@@ -245,7 +246,7 @@ describe('order history: card actions and the privacy number', () => {
   it('a refused action shows msg and keeps the list', async () => {
     const { m, list } = setup()
     api.orderFinish.mockResolvedValue({ code: 0, msg: '请先上报出餐', data: null })
-    await m.handleAction('handleOrderOut', { id: 3, isToggle: false })
+    await m.handleAction('handleOrderOut', { id: 3, isToggle: false } as never)
     expect(toast).toHaveBeenCalledWith('请先上报出餐')
     expect(list.resetUpScroll).not.toHaveBeenCalled()
   })
@@ -257,7 +258,7 @@ describe('order history: card actions and the privacy number', () => {
     const { m } = setup()
     api.getShopDefaultPhone.mockResolvedValue(ok({ number: '13800001111' }))
     api.getUserPhoneNumber.mockResolvedValue(ok({ number: '17000002222' }))
-    await m.handleUserMobile(item)
+    await m.handleUserMobile(item as never)
     expect(api.getUserPhoneNumber).toHaveBeenCalledWith({ order_id: orderId, shop_phone: '13800001111' })
     expect([m.isEncry.value, m.encry_mobile.value]).toEqual([true, '17000002222'])
   })
@@ -265,7 +266,7 @@ describe('order history: card actions and the privacy number', () => {
   it('a refused shop number shows no dialog and asks for nothing more', async () => {
     const { m } = setup()
     api.getShopDefaultPhone.mockResolvedValue({ code: 0, msg: 'x', data: null })
-    await m.handleUserMobile({ id: 1, isToggle: false })
+    await m.handleUserMobile({ id: 1, isToggle: false } as never)
     expect(api.getUserPhoneNumber).not.toHaveBeenCalled()
     expect(m.isEncry.value).toBe(false)
   })

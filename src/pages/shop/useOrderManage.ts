@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { getOrderList, getRefundOrder } from '@/api/order'
-import type { ApiResponse } from '@/api/request'
+import type { DataOf } from '@/api/contract/define'
+import type * as C from '@/api/contract/order'
 import type { OrderAction } from '@/components/order_card/actions'
 import { copyOrderSn, dial } from '@/components/order_card/calls'
 import { privacyNumber, sendOrderAction, sendRefundAnswer } from '@/components/order_card/requests'
@@ -60,17 +61,18 @@ export function useOrderManage() {
   async function loadPage({ num, size }: PageRequest) {
     const id = ++seq
     const sales = isSales.value
-    let res: ApiResponse | undefined
+    let res: Awaited<ReturnType<typeof getRefundOrder | typeof getOrderList>> | undefined
     try {
       res = sales
         ? await getRefundOrder({ page_no: num, page_size: size, type: 'all' })
-        : await getOrderList({ page_no: num, page_size: size, order_status: order_status.value, order_type: order_type.value })
+        : // "售后" is the third chip of the delivery tab only, which loads after-sales requests
+          await getOrderList({ page_no: num, page_size: size, order_status: order_status.value as Exclude<Chip, '售后'>, order_type: order_type.value })
     } catch {
       if (id === seq) list?.endErr()
       return
     }
     if (id !== seq) return
-    const data = res?.data as { list?: unknown; lists?: unknown; more?: unknown } | null | undefined
+    const data = res?.data as Partial<DataOf<typeof C.getRefundOrder> & DataOf<typeof C.getOrderList>> | null | undefined
     const items = sales ? data?.list : data?.lists
     if (!Array.isArray(items)) {
       list?.endErr()
@@ -78,7 +80,7 @@ export function useOrderManage() {
     }
     if (num === 1) orderList.value = []
     // customers' photos are never shown on this screen
-    for (const item of items as Item[]) orderList.value.push({ ...item, isToggle: false, reason_images: '' })
+    for (const item of items) orderList.value.push({ ...item, isToggle: false, reason_images: '' })
     list?.endSuccess(items.length, !!data?.more)
   }
 
@@ -104,8 +106,8 @@ export function useOrderManage() {
   // The open card shows orderInfo; a detail that arrives for another order (a slow reply
   // for a card closed since, a print from another card) must not land in it.
   const openOrderId = () => (orderList.value.find((item) => item.isToggle) as OrderRecord | undefined)?.id
-  const takeInfo = (order: OrderRecord) => (info: unknown) => {
-    if (openOrderId() === order.id) orderInfo.value = info as OrderDetail
+  const takeInfo = (order: OrderRecord) => (info: OrderDetail) => {
+    if (openOrderId() === order.id) orderInfo.value = info
   }
 
   function handleToggle(order: OrderRecord, index: number) {

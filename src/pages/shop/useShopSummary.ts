@@ -1,16 +1,13 @@
 import { computed, ref } from 'vue'
 import { getShopInfo } from '@/api/shop'
 import { isOk } from '@/api/request'
+import type { DataOf } from '@/api/contract/define'
+import type * as C from '@/api/contract/shop'
 import { calculatePercentage } from '@/utils/format'
 import { isVersionUpgrade } from '@/components/system_upgrade/upgrade'
 
-export interface ShopSummary {
-  name?: string
-  score?: string | number | null
-  predict_amount?: string | number
-  valid_order?: number | string
-  [key: string]: unknown
-}
+/** the shop summary of getShopInfo; {} until it has loaded */
+export type ShopSummary = Partial<DataOf<typeof C.getShopInfo>>
 
 const missing = (v: unknown) => v === undefined || v === null || v === ''
 
@@ -31,7 +28,7 @@ export function useShopSummary() {
       return
     }
     if (isOk(res)) {
-      shopInfo.value = (res.data ?? {}) as ShopSummary
+      shopInfo.value = res.data ?? {}
       percent.value = calculatePercentage(5, shopInfo.value.score)
     } else if (isVersionUpgrade(res)) {
       isUpgrade.value = true

@@ -3,16 +3,15 @@ import { cache, KEYS, TOKEN_EXPIRE_SECONDS } from '@/utils/cache'
 import { trottle } from '@/utils/timing'
 import { getUser as apiGetUser } from '@/api/account'
 import { isOk } from '@/api/request'
+import type { DataOf } from '@/api/contract/define'
+import type * as C from '@/api/contract/account'
 import { currentPage, navigateTo, LOGIN_PAGE } from '@/router'
 import { useLocationState } from './location'
 import { useTheme } from './theme'
 import { openOrderChannel } from '@/app/connections'
 
-export interface UserInfo {
-  user_money: number
-  user_integral: number
-  [key: string]: unknown
-}
+/** the merchant record of getUser; until it has loaded only the two figures, 0 */
+export type UserInfo = Partial<DataOf<typeof C.getUser>> & { user_money?: number; user_integral?: number; coupon?: number }
 
 export interface AppConfigRecord {
   center_setting?: { top_bg_image: string; [key: string]: unknown }

@@ -20,7 +20,9 @@
  */
 import { reactive } from 'vue'
 import { getOrderInfo } from '@/api/order'
-import { isOk, type ApiResponse } from '@/api/request'
+import { isOk } from '@/api/request'
+import type { DataOf } from '@/api/contract/define'
+import type * as C from '@/api/contract/order'
 import { ui } from '@/platform/ui'
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
@@ -61,7 +63,8 @@ export interface PrintableOrder {
   id: number | string
 }
 
-export type OrderDetail = ReceiptOrder & Record<string, unknown>
+/** the order in detail form, as getOrderInfo answers it */
+export type OrderDetail = DataOf<typeof C.getOrderInfo>
 
 export class OrderPrinter {
   readonly state: ConnectionFlag = reactive({ isConnected: false, deviceId: '', bindDevice: { deviceId: '' } })
@@ -77,16 +80,15 @@ export class OrderPrinter {
     return checkConnection(this.link, this.state)
   }
 
-  async handlePrint<T = OrderDetail>(order: PrintableOrder, mode?: number, onInfo?: (info: T) => void): Promise<T | null> {
+  async handlePrint(order: PrintableOrder, mode?: number, onInfo?: (info: OrderDetail) => void): Promise<OrderDetail | null> {
     if (!this.state.isConnected) {
       ui.toast(NOT_CONNECTED_TEXT, { icon: 'none' })
       return null
     }
-    return this.handleOrderInfo<T>(order, mode, onInfo)
+    return this.handleOrderInfo(order, mode, onInfo)
   }
 
-  /** `T` is the caller's own type for the detail record */
-  async handleOrderInfo<T = OrderDetail>(order: PrintableOrder, mode?: number, onInfo?: (info: T) => void): Promise<T | null> {
+  async handleOrderInfo(order: PrintableOrder, mode?: number, onInfo?: (info: OrderDetail) => void): Promise<OrderDetail | null> {
     if (mode === 1) {
       // blocks the screen while the detail loads, so the icon is not tapped twice
       showToast({ message: PRINTING_TEXT, type: 'text', forbidClick: true, duration: 2000 })
@@ -94,7 +96,7 @@ export class OrderPrinter {
     }
     let res
     try {
-      res = (await getOrderInfo({ order_id: order.id })) as ApiResponse<T>
+      res = await getOrderInfo({ order_id: order.id })
     } catch {
       ui.toast('网络异常，请稍后重试', { icon: 'none' })
       return null
@@ -105,12 +107,12 @@ export class OrderPrinter {
     }
     const info = res.data
     onInfo?.(info)
-    if (mode === 1) setTimeout(() => void this.writeBLECharacteristicValue(info as OrderDetail), 500)
+    if (mode === 1) setTimeout(() => void this.writeBLECharacteristicValue(info), 500)
     return info
   }
 
   /** builds the receipt and sends it */
-  async writeBLECharacteristicValue(info: OrderDetail) {
+  async writeBLECharacteristicValue(info: ReceiptOrder) {
     return this.printbuffs(await buildOrderReceipt(info))
   }
 

@@ -60,7 +60,7 @@ describe('orderHeader', () => {
   it('a mode change that is refused toasts its msg and keeps the bubble; one that passes closes it and asks for a reload', async () => {
     const w = header()
     await w.find('[data-testid="mode-pill"]').trigger('click')
-    send.mockResolvedValueOnce({ code: 0, msg: '店铺休息中，无法切换', data: null })
+    send.mockResolvedValueOnce({ code: 0, msg: '店铺休息中，无法切换', data: null as never })
     await button(w, '手动接单中').trigger('click')
     await flushPromises()
     expect(send).toHaveBeenCalledWith({ type: 0 })
@@ -68,7 +68,7 @@ describe('orderHeader', () => {
     expect(w.find('[data-testid="mode-bubble"]').exists()).toBe(true)
     expect(w.emitted('change')).toBeUndefined()
 
-    send.mockResolvedValueOnce({ code: 1, msg: 'ok', data: null })
+    send.mockResolvedValueOnce({ code: 1, msg: 'ok', data: { type: 0 } })
     await button(w, '手动接单中').trigger('click')
     await flushPromises()
     expect(w.find('[data-testid="mode-bubble"]').exists()).toBe(false)
