@@ -3,6 +3,7 @@ import { storage } from '@/platform/storage'
 import { appInfo } from '@/platform/app'
 import { useAppState } from '@/store'
 import { openOrderChannel } from './connections'
+import { startOrderServices } from './order-services'
 
 /** The launch handler: runs once per process start; no step waits for another. */
 export function onLaunch() {
@@ -11,6 +12,7 @@ export function onLaunch() {
   void handleUpgrade()
   if (app.isLogin) openOrderChannel()
   void app.getUser()
+  startOrderServices()
 }
 
 /** asks the platform for the installed version and keeps it under "version" */

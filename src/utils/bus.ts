@@ -8,6 +8,8 @@ export type AppEvents = {
   isRefresh1: unknown
   updateLicense: unknown
   updateFood: unknown
+  /** the merchant accepted this order (its receipt may print by itself) */
+  orderAccepted: { id: number | string }
 }
 
 export const bus = mitt<AppEvents>()

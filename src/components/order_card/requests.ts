@@ -9,6 +9,7 @@ import {
 } from '@/api/order'
 import { isOk, type ApiResponse } from '@/api/request'
 import { toast } from '@/platform/ui'
+import { bus } from '@/utils/bus'
 import type { OrderAction } from './actions'
 import type { OrderRecord } from './types'
 
@@ -36,6 +37,7 @@ export async function sendOrderAction(op: OrderAction, order: OrderRecord, netwo
   }
   const done = isOk(res)
   toast(done && op === 'handleOrderTaking' ? '已接单' : res.msg)
+  if (done && op === 'handleOrderTaking') bus.emit('orderAccepted', { id: order.id })
   return done
 }
 

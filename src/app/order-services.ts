@@ -1,0 +1,67 @@
+// The merchant's own order helpers beside the push channel: printing by itself and the
+// repeating alert. Both are off until switched on, and created once, in the start-up sequence.
+import { watch } from 'vue'
+import { audio } from '@/platform/audio'
+import { ble } from '@/platform/ble'
+import { storage } from '@/platform/storage'
+import { useAppState } from '@/store'
+import { bus } from '@/utils/bus'
+import { SOUNDS } from '@/utils/websocket'
+import { createAutoPrinter, fetchDetail, type AutoPrinter } from '@/utils/print/auto-print'
+import { buildOrderReceipt, orderPrinter } from '@/utils/print/order-print'
+import { createRepeatAlert, waitingCount, type RepeatAlert } from '@/utils/shop_alerts/repeat-alert'
+
+let services: { autoPrint: AutoPrinter; repeatAlert: RepeatAlert } | null = null
+
+export function startOrderServices() {
+  if (services) return services
+  const app = useAppState()
+  // the sign-in names the shop; after a reload the merchant record does
+  const shopId = () => (app.isLogin ? ((app.shop_id as string | number | null) ?? (app.userInfo as { shop_id?: number }).shop_id ?? null) : null)
+  // the card's print icon uses this link and receipt too
+  const printer = orderPrinter('home')
+  const autoPrint = createAutoPrinter({
+    storage,
+    ble,
+    shopId,
+    detail: fetchDetail,
+    connected: () => printer.checkConnection(),
+    print: async (detail) => (await printer.printbuffs(await buildOrderReceipt(detail))).every((r) => r.status === 'fulfilled'),
+  })
+  const repeatAlert = createRepeatAlert({
+    storage,
+    shopId,
+    waiting: waitingCount,
+    play: () => audio.playAlert(SOUNDS.senOrder),
+    visible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
+    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+    clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
+  })
+
+  bus.on('refreshPage', (message) => {
+    if (message.msg_type !== 'senOrder') return
+    autoPrint.enqueue(message.order_id as number | string | undefined)
+    repeatAlert.onNewOrder()
+  })
+  bus.on('orderAccepted', ({ id }) => autoPrint.enqueue(id))
+
+  // a sign-in, a sign-out or another shop: each shop has its own switches and queue
+  watch(
+    shopId,
+    (id) => {
+      if (id) {
+        autoPrint.start()
+        repeatAlert.start()
+      } else {
+        autoPrint.stop()
+        repeatAlert.stop()
+      }
+    },
+    { immediate: true },
+  )
+  services = { autoPrint, repeatAlert }
+  return services
+}
+
+/** the running helpers (started on first use, e.g. by a screen opened before start-up ran) */
+export const orderServices = () => services ?? startOrderServices()
