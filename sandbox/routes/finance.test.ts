@@ -273,7 +273,7 @@ describe('the settlement account', () => {
       [{ certifId: '123' }, ''],
     ]
     const got = []
-    for (const [change, msg] of cases) {
+    for (const [change] of cases) {
       const r = await call('POST', 'shop/applyOpenAccount', shop.token, { ...full, ...change })
       got.push([change, r.code == 1 ? '' : r.msg])
       if (r.code == 1) ctx.db.prepare('DELETE FROM bank_accounts WHERE shop_id = ?').run(shop.shopId)
