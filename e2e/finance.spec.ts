@@ -155,6 +155,45 @@ test.describe('reconciliation', () => {
   })
 })
 
+test.describe('failures', () => {
+  test('a summary, a statement page or the bank card that gets no answer says so and loads again on a tap', async ({ signedIn: page, ctl, merchant }) => {
+    await page.request.delete(`/__sandbox/shops/${merchant.shopId}/orders`)
+    await ctl.post('/orders', { shop_id: merchant.shopId, take_type: '堂食', state: 'finished', goods: [{ name: '招牌牛肉饭', num: 1, price: 2800 }], discount_amount: 0 })
+    let down = true
+    for (const path of ['**/api/check/getStatistics*', '**/api/check/getCheckList*', '**/api/shop/bankInfo*']) {
+      await page.route(path, (route) => (down ? route.abort('connectionrefused') : route.continue()))
+    }
+    await page.goto('/bundle_A/pages/bill_manage/bill_manage')
+    const retry = topPage(page).getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await expect(topPage(page).getByTestId('order-amount')).toHaveText('0')
+    down = false
+    await retry.click()
+    await expect(topPage(page).getByTestId('order-amount')).toHaveText('28.00')
+    await expect(retry).toBeHidden()
+
+    down = true
+    await topPage(page).getByTestId('line-income').click()
+    await expect(page).toHaveURL(/detail_list/)
+    await topPage(page).getByRole('tab', { name: '到店' }).click()
+    const again = topPage(page).getByRole('button', { name: '加载失败，点击重试' })
+    await expect(again).toBeVisible()
+    down = false
+    await again.click()
+    await expect(topPage(page).getByTestId('check-line')).toHaveCount(1)
+    await expect(again).toBeHidden()
+
+    down = true
+    await page.goto('/bundle_B/pages/bank_card_manage/bank_card_manage')
+    const card = topPage(page).getByRole('button', { name: '加载失败，点击重试' })
+    await expect(card).toBeVisible()
+    await expect(topPage(page).getByText('加载中...')).toBeHidden()
+    down = false
+    await card.click()
+    await expect(topPage(page).getByRole('button', { name: '添加银行卡' })).toBeVisible()
+  })
+})
+
 test.describe('bank cards', () => {
   test('an individual application with a wrong check digit keeps every field; the right one awaits audit, and once approved the centre warns no more', async ({ signedIn: page, ctl, merchant }) => {
     await page.goto('/pages/user/my')
