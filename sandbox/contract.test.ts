@@ -16,7 +16,7 @@ const token = issueToken(ctx, merchant.merchantId)
 // Paths the sandbox answers under /api/ that are not backend endpoints of the app.
 const NOT_BACKEND = [/^ble\//, /^upload\/image$/]
 // Landed routes still read by hand; each moves onto its declaration and leaves this list.
-const NOT_YET_DECLARED = new Set(['GET shop/bankInfo', 'GET shop/isCheckInfo'])
+const NOT_YET_DECLARED = new Set(['GET shop/isCheckInfo'])
 
 describe('the endpoint catalogue', () => {
   it('every declared endpoint has exactly one handler, and every handler is declared', () => {

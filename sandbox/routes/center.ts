@@ -50,12 +50,6 @@ export default function register(api: Api, ctx: SandboxContext) {
     }
     return { withdraw_total: (row.total / 100).toFixed(2), withdraw_count: row.n }
   })
-
-  api.get('/shop/bankInfo', (c) => {
-    const s = sessionOf(c)
-    if (!s) return needLogin(c)
-    return ok(c, bankInfo(ctx, s.shopId))
-  })
 }
 
 export function control(ctl: Hono, ctx: SandboxContext) {

@@ -1,11 +1,12 @@
 import { getOnly, viaBody, viaQuery } from './define'
 import type * as C from './contract/account'
+import type * as Fin from './contract/finance'
 
 // Merchant account and money.
 
 export const getUser = getOnly<typeof C.getUser>('shop/center')
 export const getCenter = getOnly<typeof C.getCenter>('shop/getCenter')
-export const getBankInfo = getOnly('shop/bankInfo')
-export const applyOpenAccount = viaBody('shop/applyOpenAccount')
-export const getCheckList = viaQuery('check/getCheckList')
-export const getStatistics = viaQuery('check/getStatistics')
+export const getBankInfo = getOnly<typeof Fin.getBankInfo>('shop/bankInfo')
+export const applyOpenAccount = viaBody<typeof Fin.applyOpenAccount>('shop/applyOpenAccount')
+export const getCheckList = viaQuery<typeof Fin.getCheckList>('check/getCheckList')
+export const getStatistics = viaQuery<typeof Fin.getStatistics>('check/getStatistics')

@@ -6,6 +6,7 @@ import * as account from './account'
 import * as login from './login'
 import * as order from './order'
 import * as shop from './shop'
+import * as finance from './finance'
 
 type Endpoints<T> = { [K in keyof T as T[K] extends Endpoint ? K : never]: T[K] }
 
@@ -21,4 +22,5 @@ export const catalogue = endpointsOf({
   ...login,
   ...order,
   ...shop,
+  ...finance,
 })

@@ -1,0 +1,125 @@
+import { z } from 'zod'
+import { endpoint, int, money, none, numOrText, page, paged } from './define'
+
+// The shop's money: reconciliation figures and statement lines, the settlement bank account.
+
+/** a date as the calendar gives it ("2026-05-01"); empty: not chosen */
+const dateText = z.string().trim().max(20)
+
+export const getStatistics = endpoint({
+  method: 'GET',
+  path: 'check/getStatistics',
+  sends: 'query',
+  req: z.object({
+    /** today, the last seven days, or the chosen dates (China time) */
+    type: z.enum(['today', 'in_one_week', 'select']),
+    start_time: dateText.optional(),
+    end_time: dateText.optional(),
+  }),
+  res: z.object({
+    /** income minus expenses of the orders finished in the period */
+    settle_account: money,
+    /** what the orders finished in the period were worth */
+    order_amount: money,
+    /** platform service fee, the shop's discounts and platform delivery fees of those orders */
+    service_amount: money,
+    /** the settlement plus what the accepted, not yet finished orders of the period will bring */
+    predict_amount: money,
+    /** orders counted, and the refunded ones left out */
+    order_count: z.number().int(),
+    refund_count: z.number().int(),
+    refund_amount: money,
+    /** the period covered, "2026-05-01"; both empty when no dates were chosen */
+    start_time: z.string(),
+    end_time: z.string(),
+  }),
+})
+
+const checkLine = z.object({
+  id: z.number().int(),
+  order_sn: z.string(),
+  /** the order kind: 1 in the shop, 2 takeaway, 3 express */
+  order_type: z.number().int(),
+  /** what the order was worth: goods, packing and delivery */
+  order_price: money,
+  /** everything deducted: service fee + discount + platform delivery */
+  service_price: money,
+  /** the platform's service fee alone, at `ratio` per cent of goods and packing */
+  commission_price: money,
+  discount_price: money,
+  delivery_price: money,
+  ratio: z.number(),
+  /** what the shop is paid for it: order_price - service_price */
+  price: money,
+  /** placed and finished, "2026-05-01 12:30:05" */
+  create_time: z.string(),
+  finish_time: z.string(),
+})
+
+export const getCheckList = endpoint({
+  method: 'GET',
+  path: 'check/getCheckList',
+  sends: 'query',
+  req: z.object({
+    ...page,
+    order_type: int.optional(),
+    start_time: dateText.optional(),
+    end_time: dateText.optional(),
+  }),
+  res: paged('list', checkLine, { total: z.number().int() }),
+})
+
+export const getBankInfo = endpoint({
+  method: 'GET',
+  path: 'shop/bankInfo',
+  sends: 'none',
+  req: none,
+  res: z.object({
+    /** -1 nothing bound or applied for, 0 awaiting audit, 1 bound, 2 refused */
+    status: z.number().int(),
+    /** "等待审核中" while the application awaits audit */
+    status_msg: z.string(),
+    bank_card_user: z.string(),
+    /** masked: "6222 **** **** 0618" */
+    bank_card_number: z.string(),
+    /** why the application was refused; empty otherwise */
+    refuse_reason: z.string(),
+  }),
+})
+
+const field = (max: number) => z.string().max(max).default('')
+
+/** the bind form's record, sent whole whatever the entity type (empty when not filled) */
+const accountApplication = z.object({
+  /** 0 enterprise, 8 individual business */
+  isIndividualMchnt: int,
+  outAcntNm: field(100),
+  outAcntNo: field(40),
+  certifId: field(30),
+  certifIdPic: field(500),
+  contactPhone: field(30),
+  validDt: field(20),
+  interBankNo: field(20),
+  /** the account-opening document: 0, 1, 2, 3 or 9 */
+  flagTp: numOrText.default(0),
+  startUpCapital: field(30),
+  licNo: field(60),
+  licTov: field(20),
+  khxkjPic: field(500),
+  licPic: field(500),
+  platNameCn: field(60),
+  contactPerson: field(30),
+  contactMobile: field(30),
+  email: field(100),
+  contractPic: field(500),
+  startDate: field(20),
+  endDate: field(20),
+})
+
+export const applyOpenAccount = endpoint({
+  method: 'POST',
+  path: 'shop/applyOpenAccount',
+  sends: 'body',
+  req: accountApplication,
+  res: z.object({ status: z.number().int(), status_msg: z.string() }),
+})
