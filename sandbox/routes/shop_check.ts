@@ -91,12 +91,6 @@ export default function register(api: Api, ctx: SandboxContext) {
     })
   })
 
-  api.get('/shop/isCheckInfo', (c) => {
-    const s = sessionOf(c)
-    if (!s) return needLogin(c)
-    return ok(c, checkInfo(ctx, s.shopId))
-  })
-
   api.post('/shop/setReceiveOrderType', async (c) => {
     const s = sessionOf(c)
     if (!s) return needLogin(c)
