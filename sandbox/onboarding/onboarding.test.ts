@@ -86,7 +86,7 @@ describe('saving the parts', () => {
     const good = await filledBase(m.token)
     const foreign = 'https://elsewhere.example/a.png'
     const missing = good.logo.replace(/[0-9a-f]{32}/, 'f'.repeat(32))
-    const cases: [Partial<typeof good>, string][] = [
+    const cases: [Record<string, unknown>, string][] = [
       [{ contact: ' ', phone: '' }, '联系人不能为空'],
       [{ phone: '' }, '请输入联系电话'],
       [{ phone: '12345678901' }, '手机号码不正确'],
