@@ -58,6 +58,8 @@ async function pickPicture(page: Page, target: Locator, name: string, rgb: [numb
 const uploaded = (tile: Locator) => expect(tile.locator('img.tile-picture')).toHaveAttribute('src', /\/source\/uploads\/[0-9a-f]{32}\.png$/)
 
 async function shot(page: Page, info: TestInfo, name: string) {
+  // sheets and toasts finish their transitions first
+  await page.waitForTimeout(400)
   await page.screenshot({ path: info.outputPath(`${name}.png`) })
 }
 
@@ -348,7 +350,7 @@ test.describe('the application form', () => {
     await expect(field(page, '详细地址').locator('input')).toHaveValue('')
   })
 
-  test('opened at step 2, "上一步" leads to step 1; a submitted form shows the audit-state panel without leaving', async ({ page, ctl }) => {
+  test('opened at step 2, "上一步" leads to step 1 and then to step 0; nothing is sent', async ({ page, ctl }) => {
     const m = await registered(page, ctl)
     await page.goto('/pages/user/merchant_settled/progress_info?navIndex=2')
     await expect(form(page).getByRole('heading', { name: '请上传法人的身份证' })).toBeVisible()
