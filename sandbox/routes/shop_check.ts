@@ -92,12 +92,6 @@ export default function register(api: Api, ctx: SandboxContext) {
     }
   })
 
-  api.get('/shop/isCheckInfo', (c) => {
-    const s = sessionOf(c)
-    if (!s) return needLogin(c)
-    return ok(c, checkInfo(ctx, s.shopId))
-  })
-
   handle(api, ctx, O.setReceiveOrderType, ({ input, session }) => {
     const n = Number(input.type)
     ctx.db.prepare('UPDATE shops SET receive_order_type = ? WHERE id = ?').run(n, session.shopId)

@@ -51,6 +51,7 @@ const catalogue: Row[] = [
   ['getShopCheck', 'GET', 'shop/isCheck', 'none'],
   ['getCheckInfo', 'GET', 'shop/isCheckInfo', 'none'],
   ['getCategory', 'GET', 'shop/getCategory', 'query'],
+  ['getPlaceSearch', 'GET', 'place/search', 'query'],
   ['setBaseInfo', 'POST', 'shop/setBaseInfo', 'body'],
   ['setAptitudeInfo', 'POST', 'shop/setAptitudeInfo', 'body'],
   ['setPersonInfo', 'POST', 'shop/legalPersonInfo', 'body'],

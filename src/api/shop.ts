@@ -1,14 +1,17 @@
 import { getOnly, postOnly, viaBody, viaQuery } from './define'
 import type * as C from './contract/shop'
+import type * as O from './contract/onboarding'
 
 // Shop, audit and settings.
 
 export const getShopCheck = getOnly<typeof C.getShopCheck>('shop/isCheck')
-export const getCheckInfo = getOnly('shop/isCheckInfo')
-export const getCategory = viaQuery('shop/getCategory')
-export const setBaseInfo = viaBody('shop/setBaseInfo')
-export const setAptitudeInfo = viaBody('shop/setAptitudeInfo')
-export const setPersonInfo = viaBody('shop/legalPersonInfo')
+export const getCheckInfo = getOnly<typeof O.getCheckInfo>('shop/isCheckInfo')
+export const getCategory = viaQuery<typeof O.getCategory>('shop/getCategory')
+export const setBaseInfo = viaBody<typeof O.setBaseInfo>('shop/setBaseInfo')
+export const setAptitudeInfo = viaBody<typeof O.setAptitudeInfo>('shop/setAptitudeInfo')
+export const setPersonInfo = viaBody<typeof O.setPersonInfo>('shop/legalPersonInfo')
+/** places for the map picker, nearest to the point first */
+export const getPlaceSearch = viaQuery<typeof O.getPlaceSearch>('place/search')
 export const getShopInfo = postOnly<typeof C.getShopInfo>('shop/getshopInfo')
 export const getShopProfile = getOnly('shop/getShopProfile')
 export const setLogo = viaBody('shop/setLogo')

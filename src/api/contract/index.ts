@@ -7,6 +7,7 @@ import * as login from './login'
 import * as order from './order'
 import * as shop from './shop'
 import * as finance from './finance'
+import * as onboarding from './onboarding'
 
 type Endpoints<T> = { [K in keyof T as T[K] extends Endpoint ? K : never]: T[K] }
 
@@ -23,4 +24,5 @@ export const catalogue = endpointsOf({
   ...order,
   ...shop,
   ...finance,
+  ...onboarding,
 })
