@@ -16,7 +16,7 @@ const text = (value: unknown) => (typeof value === 'number' ? (Number.isFinite(v
 export function readMoney(value: unknown, label: string): Read<number> {
   const t = text(value)
   if (!t) return no(`${label}不能为空`)
-  if (/^-/.test(t)) return no(`${label}不能为负数`)
+  if (t.startsWith('-')) return no(`${label}不能为负数`)
   const m = /^(\d+)(?:\.(\d*))?$/.exec(t)
   if (!m) return no(`${label}应为金额，如 12.50`)
   if ((m[2] ?? '').length > 2) return no(`${label}最多两位小数`)
