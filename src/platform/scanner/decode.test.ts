@@ -11,7 +11,7 @@ import { decode } from './decode'
 const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'))
 await prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }, fireImmediately: true })
 
-const picture = (code: string) => new Blob([pngOf(barcodeRaster(code, 640, 320, 4), 640, 320)], { type: 'image/png' })
+const picture = (code: string) => new Blob([new Uint8Array(pngOf(barcodeRaster(code, 640, 320, 4), 640, 320))], { type: 'image/png' })
 
 describe('the barcode decoder', () => {
   it('reads the EAN-13 codes the sandbox draws, with their check digit', async () => {
@@ -22,7 +22,7 @@ describe('the barcode decoder', () => {
   })
 
   it('answers null for a picture without a code, and for a code of a kind not asked for', async () => {
-    expect(await decode(new Blob([pngOf(new Uint8Array(640 * 320).fill(255), 640, 320)], { type: 'image/png' }), ['barCode'])).toBeNull()
+    expect(await decode(new Blob([new Uint8Array(pngOf(new Uint8Array(640 * 320).fill(255), 640, 320))], { type: 'image/png' }), ['barCode'])).toBeNull()
     expect(await decode(picture(ean13('691000100001')), ['qrCode'])).toBeNull()
   })
 })
