@@ -135,6 +135,32 @@ describe('coupons', () => {
     expect(ctx.db.prepare('SELECT COUNT(*) FROM coupons WHERE shop_id = ?').pluck().get(s.shopId)).toBe(before)
   })
 
+  it('limits a coupon to products of the shop, offers them to the picker and keeps them in the order ticked', async () => {
+    const s = shop()
+    const products = (await call(s.token, 'GET', 'Coupon/getCouponObjList', { id: 0 })).data
+    expect(products.length).toBeGreaterThan(2)
+    expect(products[0]).toEqual({ id: expect.any(Number), name: expect.any(String), image: expect.any(String), price: expect.stringMatching(/^(\d+\.\d{2})?$/) })
+    const [a, b] = [products[2].id, products[0].id]
+    const added = await call(s.token, 'POST', 'Coupon/addCoupon', coupon({ use_type: 3, obj_ids: [a, String(b), a] }))
+    expect(added.code).toBe(1)
+    const info = (await call(s.token, 'GET', 'Coupon/getCouponInfo', { id: added.data.id })).data
+    expect(info).toMatchObject({ use_type: 3, obj_ids: [a, b], obj_num: 2 })
+    expect((await list(s.token, '可领用')).list[0].desc).toBe('顾客消费满30元减5元，指定2件商品可用')
+
+    // a search narrows the list by name; another shop's products and coupons are out of reach
+    const word = products[1].name.slice(0, 2)
+    const found = (await call(s.token, 'GET', 'Coupon/getCouponObjList', { id: added.data.id, key_word: word })).data
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.every((p: { name: string }) => p.name.includes(word))).toBe(true)
+    const other = shop()
+    expect(await call(other.token, 'GET', 'Coupon/getCouponObjList', { id: added.data.id })).toMatchObject({ code: 0, msg: '优惠券不存在' })
+    expect(await call(other.token, 'POST', 'Coupon/addCoupon', coupon({ use_type: 3, obj_ids: [a] }))).toMatchObject({ code: 0, msg: '有商品不存在或不属于本店' })
+
+    // switching to the whole shop drops the products
+    await call(s.token, 'POST', 'Coupon/edit', { ...info, use_type: 2, obj_ids: [] })
+    expect((await call(s.token, 'GET', 'Coupon/getCouponInfo', { id: info.id })).data).toMatchObject({ use_type: 2, obj_ids: [], obj_num: 0 })
+  })
+
   it('stopping, restoring, claiming out and expiring move a coupon between the lists', async () => {
     const s = shop()
     const id = (await call(s.token, 'POST', 'Coupon/addCoupon', coupon())).data.id

@@ -50,7 +50,9 @@ export default function register(api: Api, ctx: SandboxContext) {
     // 0: a coupon not saved yet; any other id must be one of this shop's coupons
     if (input.id !== 0 && !couponOf(db, session.shopId, input.id)) return refuse(NOT_FOUND)
     const keyWord = input.key_word?.trim()
-    return productsOf(db, session.shopId, undefined, keyWord || undefined)
+    // stored picture paths ("/source/…") as addresses the app can load
+    const abs = (path: string) => (path.startsWith('/') ? ctx.publicUrl() + path : path)
+    return productsOf(db, session.shopId, undefined, keyWord || undefined).map((p) => ({ ...p, image: abs(p.image) }))
   })
 }
 
