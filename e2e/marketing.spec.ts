@@ -334,6 +334,28 @@ test.describe('coupons', () => {
   })
 })
 
+test.describe('coupon screens without data', () => {
+  test('an emptied tab shows "暂无优惠券"; a coupon that cannot be loaded says so in the form and the picker', async ({ signedIn: page }) => {
+    await openCoupons(page)
+    for (const title of ['新客立减券', '午市满减券']) {
+      await card(page, title).getByRole('button', { name: '停用' }).click()
+      await dialog(page, '确认停用优惠券').getByRole('button', { name: '立即停用' }).click()
+      await expect(card(page, title)).toHaveCount(0)
+    }
+    await expect(topPage(page).getByTestId('list-empty')).toContainText('暂无优惠券')
+    await shot(page, 'coupon-list-empty')
+
+    // another shop's (or a missing) coupon: the backend refuses it
+    await page.goto('/bundle_A/pages/coupon_add/coupon_add?id=999999&edit=1')
+    await expect(topPage(page).getByRole('alert')).toContainText('优惠券加载失败')
+    await expect(topPage(page).getByRole('button', { name: '重试' })).toBeVisible()
+    await shot(page, 'coupon-form-load-failed')
+    await page.goto('/bundle_A/pages/select_product/select_product?id=999999')
+    await expect(topPage(page).getByRole('alert')).toContainText('商品加载失败')
+    await shot(page, 'picker-load-failed')
+  })
+})
+
 test.describe('spend-and-save offers', () => {
   const offerCard = (page: Page, title: string) => topPage(page).locator('.offer').filter({ hasText: title })
 
