@@ -8,6 +8,8 @@ import * as order from './order'
 import * as shop from './shop'
 import * as finance from './finance'
 import * as onboarding from './onboarding'
+import * as goods from './goods'
+import * as coupon from './coupon'
 
 type Endpoints<T> = { [K in keyof T as T[K] extends Endpoint ? K : never]: T[K] }
 
@@ -25,4 +27,6 @@ export const catalogue = endpointsOf({
   ...shop,
   ...finance,
   ...onboarding,
+  ...goods,
+  ...coupon,
 })
