@@ -1,6 +1,7 @@
 import * as C from '../../src/api/contract/wifi'
 import { done, handle, refuse } from '../contract'
-import type { Api, SandboxContext } from '../context'
+import type { Hono } from 'hono'
+import type { Api, Env, SandboxContext } from '../context'
 import { drawnPicture } from '../wifi/images'
 import { posterPng } from '../wifi/poster'
 import { addWifi, deleteWifi, editWifi, entryRecord, joinText, shopWifi, wifiList } from '../wifi/store'
@@ -44,4 +45,24 @@ export function seedShop(ctx: SandboxContext, shop: { shopId: number }) {
   const at = Date.now() - 20 * 86400_000
   addWifi(ctx.db, shop.shopId, { title: '店内免费Wi-Fi', name: 'Velquin-Guest', password: 'welcome2024' }, at)
   addWifi(ctx.db, shop.shopId, { title: '二楼用餐区', name: 'Velquin-2F', password: 'velquin@2F' }, at + 3 * 86400_000)
+}
+
+// The phone's Wi-Fi surroundings for the app's sandbox Wi-Fi service (a device bridge, not a
+// backend endpoint): networks as a scan reports them, one several times with different
+// strengths, and the one the phone is connected to.
+export const SURROUNDINGS = {
+  networks: [
+    { SSID: 'Velquin-Guest', signalStrength: 40 },
+    { SSID: 'Velquin-2F', signalStrength: 72 },
+    { SSID: 'Velquin-Guest', signalStrength: 80 },
+    { SSID: 'ChinaNet-8F2A', signalStrength: 55 },
+    { SSID: 'Velquin-Guest', signalStrength: 60 },
+    { SSID: 'Velquin-2F', signalStrength: 72 },
+    { SSID: 'CMCC-5G-Home', signalStrength: 30 },
+  ],
+  connected: { SSID: 'Velquin-Guest', signalStrength: 80 },
+}
+
+export function web(app: Hono<Env>) {
+  app.get('/device/wifi/surroundings', (c) => c.json({ code: 1, msg: 'success', data: SURROUNDINGS }))
 }

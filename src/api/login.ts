@@ -12,6 +12,7 @@
 import appConfig from '@/config/app'
 import { post, type ApiResponse } from './request'
 import { bodyOf, getOnly, postOnly, viaBody, viaQuery, type Fields } from './define'
+import type * as S from './contract/settings'
 
 /** SMS kinds, sent as `key` of `apiRegisterCaptcha` */
 export const REGISTER = 'ZCTZ'
@@ -45,6 +46,6 @@ export const opLogin = viaBody('v1/Account/opLogin')
 export const updateUser = <T = any>(fields?: Fields | null, token?: string): Promise<ApiResponse<T>> =>
   post<T>('v1/Account/updateUser', bodyOf(fields), token)
 export const userLogout = postOnly('v1/Account/logout')
-export const apiServiceConfig = getOnly('index/serviceConfig')
+export const apiServiceConfig = getOnly<typeof S.apiServiceConfig>('index/serviceConfig')
 /** the app configuration record that `setConfig` keeps (the registration page reads `register_sms`) */
 export const getAppConfig = getOnly('index/config')
