@@ -9,7 +9,10 @@ const navigate = (page: Page, url: string) => page.evaluate((u) => (window as un
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 /** with E2E_SCREENS set, a picture of the screen for looking at */
 const shot = async (page: Page, name: string) => {
-  if (process.env.E2E_SCREENS) await page.screenshot({ path: join(process.env.E2E_SCREENS, `${name}.png`) })
+  if (!process.env.E2E_SCREENS) return
+  // sheets and toasts settle first
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: join(process.env.E2E_SCREENS, `${name}.png`) })
 }
 
 /** the query of every GET whose path ends with `path`, as sent */

@@ -48,7 +48,7 @@ export function checkFields(input: WifiFields): Checked<WifiFields> {
   if (length(title) > TITLE_MAX) return { ok: false, msg: `Wi-Fi标题最多${TITLE_MAX}个字` }
   if (!name) return { ok: false, msg: '请输入Wi-Fi名称' }
   if (length(name) > NAME_MAX) return { ok: false, msg: `Wi-Fi名称最多${NAME_MAX}个字` }
-  if (/[\u0000-\u001f\u007f]/.test(name + password)) return { ok: false, msg: 'Wi-Fi名称和密码不能含有控制字符' }
+  if ([...name, ...password].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f)) return { ok: false, msg: 'Wi-Fi名称和密码不能含有控制字符' }
   if (password && (length(password) < PASSWORD_MIN || length(password) > PASSWORD_MAX)) {
     return { ok: false, msg: `Wi-Fi密码应为${PASSWORD_MIN}至${PASSWORD_MAX}位，开放网络请留空` }
   }
