@@ -25,11 +25,12 @@ function recordQueries(page: Page, path: string) {
   return seen
 }
 
-/** opens `url` above the shop tab, as the shop tab's tiles do */
-async function openFromShop(page: Page, url: string) {
+/** opens `url` above the shop tab: with a tile's label by a tap on that tile, else as a tap would */
+async function openFromShop(page: Page, url: string, tile?: string) {
   await page.goto('/pages/shop/index')
   await expect(topPage(page).getByTestId('shop-name')).toBeVisible()
-  await navigate(page, url)
+  if (tile) await topPage(page).getByRole('button', { name: tile, exact: true }).click()
+  else await navigate(page, url)
   await expect(topPage(page)).toHaveAttribute('data-page', url)
   return topPage(page)
 }
@@ -59,7 +60,7 @@ test.describe('business hours', () => {
   const HOURS = '/bundle_B/pages/business_hours/business_hours'
 
   test('resting is saved, read by the board header, and the simulator places nothing', async ({ signedIn: page, ctl, merchant }) => {
-    const screen = await openFromShop(page, HOURS)
+    const screen = await openFromShop(page, HOURS, '营业时间')
     await expect(screen.getByTestId('status-pill')).toHaveText(/营业中/)
     await expect(screen.getByTestId('day-label')).toHaveText('周一至周日')
     await shot(page, 'business_hours')
@@ -168,7 +169,7 @@ test.describe('store information', () => {
 test.describe('delivery settings', () => {
   test('merchant delivery with its fees saves and reloads; an empty or malformed fee is refused clearly', async ({ signedIn: page }) => {
     const URL = '/bundle_A/pages/delivery_settings/delivery_settings'
-    let screen = await openFromShop(page, URL)
+    let screen = await openFromShop(page, URL, '配送设置')
     await expect(screen.getByTestId('card-platform')).toHaveClass(/on/)
     await shot(page, 'delivery_platform')
     await screen.getByTestId('card-merchant').getByRole('button', { name: '默认配送' }).click()
@@ -203,7 +204,7 @@ test.describe('delivery settings', () => {
 
 test.describe('dining and per-capita settings', () => {
   test('dining modes need one ticked; per-capita spending is at least 1 yuan', async ({ signedIn: page }) => {
-    let screen = await openFromShop(page, '/bundle_A/pages/dining_settings/dining_settings')
+    let screen = await openFromShop(page, '/bundle_A/pages/dining_settings/dining_settings', '就餐设置')
     const modes = screen.getByTestId('dining-mode')
     await expect(modes).toHaveCount(3)
     await expect(modes.first()).toContainText('外卖配送')
@@ -219,7 +220,7 @@ test.describe('dining and per-capita settings', () => {
     screen = await openFromShop(page, '/bundle_A/pages/dining_settings/dining_settings')
     await expect(screen.getByRole('checkbox', { checked: true })).toHaveCount(1)
 
-    screen = await openFromShop(page, '/bundle_A/pages/percapita_setting/percapita_setting')
+    screen = await openFromShop(page, '/bundle_A/pages/percapita_setting/percapita_setting', '人均消费')
     const field = screen.getByPlaceholder('请填写店铺人均消费')
     await expect(field).toHaveValue('35.00')
     await field.fill('0.5')
@@ -235,7 +236,7 @@ test.describe('dining and per-capita settings', () => {
 
 test.describe('shop Wi-Fi', () => {
   test('the scan lists each network once at its strongest; a fourth entry is refused; the poster QR joins the network and saves', async ({ signedIn: page }) => {
-    let screen = await openFromShop(page, '/bundle_B/pages/wifi_manage/wifi_list')
+    let screen = await openFromShop(page, '/bundle_B/pages/wifi_manage/wifi_list', '门店WiFi')
     await expect(screen.getByTestId('wifi-card')).toHaveCount(2)
     await shot(page, 'wifi_list')
     await screen.getByRole('button', { name: '创建连接Wi-Fi' }).click()
@@ -297,7 +298,7 @@ test.describe('shop Wi-Fi', () => {
 test.describe('reviews', () => {
   test('each filter sends its label text and lists only its kind; a reply shows under the review and a second is refused', async ({ signedIn: page }) => {
     const asked = recordQueries(page, '/Evaluate/getShopEvalList')
-    const screen = await openFromShop(page, '/bundle_B/pages/eval_manage/eval_manage')
+    const screen = await openFromShop(page, '/bundle_B/pages/eval_manage/eval_manage', '评价管理')
     const reviews = screen.getByTestId('review')
     await expect(reviews.first()).toBeVisible()
     await expect(screen.getByRole('button', { name: /^全部\(\d+\)$/ })).toHaveAttribute('aria-pressed', 'true')
