@@ -10,6 +10,9 @@ import * as finance from './finance'
 import * as onboarding from './onboarding'
 import * as goods from './goods'
 import * as coupon from './coupon'
+import * as settings from './settings'
+import * as wifi from './wifi'
+import * as evaluate from './evaluate'
 
 type Endpoints<T> = { [K in keyof T as T[K] extends Endpoint ? K : never]: T[K] }
 
@@ -29,4 +32,7 @@ export const catalogue = endpointsOf({
   ...onboarding,
   ...goods,
   ...coupon,
+  ...settings,
+  ...wifi,
+  ...evaluate,
 })
