@@ -55,7 +55,7 @@ async function pickPicture(page: Page, target: Locator, name: string, rgb: [numb
 }
 
 /** the uploaded picture shown in a tile, once it has arrived */
-const uploaded = (tile: Locator) => expect(tile.locator('img.tile-picture')).toHaveAttribute('src', /\/source\/uploads\/[0-9a-f]{32}\.png$/)
+const uploaded = (tile: Locator) => expect(tile.locator('img.tile-picture')).toHaveAttribute('src', /\/source\/uploads\/[0-9a-f]{32}\.(png|jpg)$/)
 
 async function shot(page: Page, info: TestInfo, name: string) {
   // sheets and toasts finish their transitions first

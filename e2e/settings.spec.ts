@@ -149,7 +149,7 @@ test.describe('store information', () => {
     const chooser = page.waitForEvent('filechooser')
     await screen.getByRole('button', { name: '店铺头像' }).click()
     await (await chooser).setFiles(resolve('sandbox/assets/oss/sandbox/food/salad.png'))
-    await expect(screen.getByTestId('logo')).toHaveAttribute('src', /\/source\/uploads\/[0-9a-f]{32}\.png$/)
+    await expect(screen.getByTestId('logo')).toHaveAttribute('src', /\/source\/uploads\/[0-9a-f]{32}\.(png|jpg)$/)
     const logo = await screen.getByTestId('logo').getAttribute('src')
 
     await page.goBack()

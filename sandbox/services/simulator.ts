@@ -52,14 +52,21 @@ export function start(ctx: SandboxContext, args: string[]) {
     console.log(`  simulator:  off ("--simulate N" wants N seconds, at least 1)`)
     return
   }
-  const timer = setInterval(() => {
+  // `--burst K`: each round is a rush of K orders 300 ms apart instead of one
+  const b = args.indexOf('--burst')
+  const burst = b < 0 ? 1 : Math.min(20, Math.max(1, Math.floor(Number(args[b + 1])) || 1))
+  const tick = () => {
     try {
       simulateTick(ctx)
     } catch (err) {
       console.error('simulator:', err instanceof Error ? err.message : err)
     }
+  }
+  const timer = setInterval(() => {
+    tick()
+    for (let k = 1; k < burst; k++) setTimeout(tick, k * 300).unref?.()
   }, seconds * 1000)
   timer.unref?.()
-  console.log(`  simulator:  an order for the demo shop (${DEMO_MOBILE}) every ${seconds} s`)
+  console.log(`  simulator:  ${burst > 1 ? `${burst} orders` : 'an order'} for the demo shop (${DEMO_MOBILE}) every ${seconds} s`)
   return { stop: () => clearInterval(timer) }
 }
