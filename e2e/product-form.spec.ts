@@ -1,0 +1,218 @@
+import type { Locator, Page, Request } from '@playwright/test'
+import { test, expect, topPage, type Merchant } from './fixtures'
+
+const ADD = '/bundle_A/pages/add_product/add_product'
+const EDIT = '/bundle_A/pages/edit_product/edit_product'
+
+/** opens a page through the app's own navigation, as a tap on an entry would */
+const navigate = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __velquinNav: (u: string) => Promise<void> }).__velquinNav(u), url)
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const sheet = (page: Page, name: string) => page.getByRole('dialog', { name })
+const field = (form: Locator, name: string) => form.getByRole('textbox', { name, exact: true })
+const errorsOf = (form: Locator) => form.locator('.van-field__error-message:visible')
+
+/** the shop tab first, so the form has a page to go back to */
+async function openForm(page: Page, url: string) {
+  await page.goto('/pages/shop/index')
+  await expect(topPage(page).getByTestId('shop-name')).toBeVisible()
+  await navigate(page, url)
+  await expect(page).toHaveURL(new RegExp(url.split('?')[0].replace(/\//g, '\\/')))
+  return topPage(page)
+}
+
+/** the app's own product list reply, as the product list screen reads it */
+async function productList(page: Page, merchant: Merchant) {
+  const res = await page.request.get('/api/Goods/lists?status=-1', { headers: { Authorization: `Bearer ${merchant.token}`, 'X-App-Version': '1.3.1' } })
+  const body = await res.json()
+  expect(body.code).toBe(1)
+  return body.data.list as { name: string; goods: { id: number; name: string; min_price: string; inventory: number; status: number }[] }[]
+}
+
+/** every body sent to a path, parsed */
+function recordBodies(page: Page, path: string) {
+  const seen: Record<string, unknown>[] = []
+  page.on('request', (r: Request) => {
+    if (new URL(r.url()).pathname.endsWith(path) && r.method() === 'POST') seen.push(r.postDataJSON())
+  })
+  return seen
+}
+
+/** a 4000 × 3000 photo of about 4 MB, made in the browser as a phone camera would give it */
+async function cameraPhoto(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(async () => {
+    const w = 4000
+    const h = 3000
+    const canvas = new OffscreenCanvas(w, h)
+    const g = canvas.getContext('2d')!
+    const img = g.createImageData(w, h)
+    let seed = 7
+    for (let i = 0, p = 0; i < img.data.length; i += 4, p++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff
+      const noise = seed % 40
+      const x = p % w
+      const y = (p / w) | 0
+      img.data[i] = ((x >> 4) + noise) & 255
+      img.data[i + 1] = ((y >> 4) + noise) & 255
+      img.data[i + 2] = 120 + (noise >> 1)
+      img.data[i + 3] = 255
+    }
+    g.putImageData(img, 0, 0)
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.87 })
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let bin = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return btoa(bin)
+  })
+  return Buffer.from(b64, 'base64')
+}
+
+/** the menu group and category every product here goes under */
+async function chooseGroupAndCategory(page: Page, form: Locator) {
+  await form.getByTestId('group-row').click()
+  await expect(sheet(page, '选择菜单分组').getByRole('option').first()).toHaveText('招牌推荐')
+  // the tick starts on the first group: "确定" without a tap takes it
+  await sheet(page, '选择菜单分组').getByRole('button', { name: '确定' }).click()
+  await expect(form.getByTestId('group-row').locator('input')).toHaveValue('招牌推荐')
+  await form.getByTestId('category-row').click()
+  const cat = sheet(page, '选择商品分类')
+  await expect(cat.getByRole('listbox', { name: '一级分类' }).getByRole('option').first()).toHaveText('中式快餐')
+  await cat.getByRole('listbox', { name: '二级分类' }).getByRole('option', { name: '炒饭' }).click()
+  await expect(cat).toBeHidden()
+  await expect(form.getByTestId('category-row').locator('input')).toHaveValue('中式快餐/炒饭')
+}
+
+async function uploadPhoto(page: Page, form: Locator, photo: Buffer) {
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '上传商品图片' }).click()
+  await (await chooser).setFiles({ name: 'IMG_4032.jpg', mimeType: 'image/jpeg', buffer: photo })
+  const img = form.getByTestId('product-image')
+  await expect(img).toHaveAttribute('src', /\/source\/uploads\/[0-9a-f]+\.jpg$/)
+  // what the image host keeps is what went up
+  const stored = await page.request.get((await img.getAttribute('src'))!)
+  expect(stored.headers()['content-type']).toContain('image/jpeg')
+  return stored.body()
+}
+
+test.describe('the new-product form', () => {
+  test('a one-specification product: the rules with their messages, the submit order, a light picture, the list and the edit form', async ({ signedIn: page, merchant }) => {
+    test.setTimeout(60_000)
+    const photo = await cameraPhoto(page)
+    expect(photo.length).toBeGreaterThan(3.5 * 1024 * 1024)
+    const form = await openForm(page, ADD)
+    const steps = form.getByRole('navigation', { name: '步骤' })
+    await expect(steps.locator('.label')).toHaveText(['基础信息', '售卖信息', '商品详情'])
+    await expect(steps.locator('[aria-current="step"]')).toHaveText(/基础信息/)
+    await expect(steps.getByRole('button')).toHaveCount(0)
+
+    // step 1 is left without a check; "提交" checks the group, then the category, then the fields
+    await form.getByRole('button', { name: '下一步' }).click()
+    await expect(form.getByTestId('step-selling')).toBeVisible()
+    await form.getByRole('button', { name: '下一步' }).click()
+    await expect(form.getByTestId('step-detail')).toBeVisible()
+    await expect(form.getByText('5000 元以上 3 万元以下罚款（第三十二条）。')).toBeVisible()
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '请选择菜单分组')).toBeVisible()
+    await form.getByRole('button', { name: '上一步' }).click()
+    await form.getByRole('button', { name: '上一步' }).click()
+    await form.getByTestId('group-row').click()
+    await sheet(page, '选择菜单分组').getByRole('button', { name: '确定' }).click()
+    await form.getByRole('button', { name: '下一步' }).click()
+    await form.getByRole('button', { name: '下一步' }).click()
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '请选择商品分类')).toBeVisible()
+    await form.getByRole('button', { name: '上一步' }).click()
+    await form.getByRole('button', { name: '上一步' }).click()
+    await chooseGroupAndCategory(page, form)
+
+    // the field rules: each message under its field, and the first one in a toast on its step
+    await form.getByRole('button', { name: '下一步' }).click()
+    await field(form, '库存').fill('0')
+    await field(form, '打包费').fill('')
+    await field(form, '最低购买').fill('')
+    await form.getByRole('radio', { name: '折扣比例' }).click()
+    await form.getByRole('button', { name: '下一步' }).click()
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '商品标题不能为空')).toBeVisible()
+    await expect(form.getByTestId('step-basic')).toBeVisible()
+    await expect(errorsOf(form)).toHaveText(['商品标题不能为空', '商品图片不能为空', '卖家描述不能为空'])
+    await form.getByRole('button', { name: '下一步' }).click()
+    await expect(errorsOf(form)).toHaveText(['商品价格不能为空', '商品库存必须大于0', '打包费不能为空', '最低购买不能为空', '折扣比例不能为空', '限购数量不能为空'])
+    await form.getByRole('radio', { name: '具体价格' }).click()
+    await expect(errorsOf(form)).toContainText(['具体价格不能为空', '限购数量不能为空'])
+    await field(form, '库存').fill('')
+    await expect(errorsOf(form).nth(1)).toHaveText('商品库存不能为空')
+    await form.getByRole('button', { name: '下一步' }).click()
+    await expect(errorsOf(form)).toHaveText(['主料不能为空'])
+
+    // filling a field takes its message away
+    await form.getByRole('button', { name: '上一步' }).click()
+    await form.getByRole('button', { name: '上一步' }).click()
+    await field(form, '商品编码').fill('SKU-001')
+    await field(form, '商品排序').fill('3')
+    await field(form, '商品标题').fill('香辣鸡腿饭')
+    await form.getByPlaceholder('请简述商品卖点，提高商品吸引力').fill('现炸鸡腿，外酥里嫩')
+    const sent = await uploadPhoto(page, form, photo)
+    // a photo of 4 MB goes up as a JPEG of a few hundred KB, 1600 px wide
+    expect(sent.length).toBeLessThan(photo.length / 4)
+    expect([...sent.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+    const size = await form.getByTestId('product-image').evaluate(async (img: HTMLImageElement) => {
+      await img.decode()
+      return [img.naturalWidth, img.naturalHeight]
+    })
+    expect(size).toEqual([1600, 1200])
+    await expect(errorsOf(form)).toHaveCount(0)
+
+    await form.getByRole('button', { name: '下一步' }).click()
+    await field(form, '价格').fill('18.5')
+    await field(form, '库存').fill('50')
+    await field(form, '打包费').fill('2')
+    await form.getByRole('button', { name: '增加' }).click()
+    await field(form, '最低购买').fill('1')
+    await form.getByRole('radio', { name: '是' }).click()
+    await field(form, '具体价格').fill('15')
+    await field(form, '限购数量').fill('2')
+    await expect(errorsOf(form)).toHaveCount(0)
+    await form.getByRole('button', { name: '下一步' }).click()
+    await field(form, '主料').fill('鸡腿、米饭')
+    await field(form, '口味').fill('香辣')
+    const adds = recordBodies(page, '/Goods/add')
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '添加成功')).toBeVisible()
+    // back on the screen it came from, a second later
+    await expect(page).toHaveURL(/\/pages\/shop\/index$/, { timeout: 3000 })
+    expect(adds).toHaveLength(1)
+    expect(adds[0]).toMatchObject({ code: 'SKU-001', sort: '3', name: '香辣鸡腿饭', spec_type: 1, one_price: '18.5', one_stock: '50', pack_price: '2', pack_len: 2 })
+    expect(adds[0]).toMatchObject({ is_one_nodelivery: 1, min_num: '1', only_type: 1, only_price: '15', only_num: '2', spec: [], item: [], sellstats: [], main_ingredient: '鸡腿、米饭', taste: '香辣' })
+
+    const group = (await productList(page, merchant)).find((g) => g.name === '招牌推荐')!
+    const made = group.goods.find((g) => g.name === '香辣鸡腿饭')!
+    expect(made).toMatchObject({ min_price: '18.50', inventory: 50, status: 0 })
+
+    // under review: the edit form opens it for editing, with every field as it was sent
+    const edit = await openForm(page, `${EDIT}?goodsId=${made.id}&status=0`)
+    await expect(page.locator('.page:visible .bar-title')).toHaveText('编辑商品')
+    await expect(field(edit, '商品标题')).toHaveValue('香辣鸡腿饭')
+    await expect(field(edit, '商品编码')).toHaveValue('SKU-001')
+    await expect(field(edit, '商品排序')).toHaveValue('3')
+    await expect(edit.getByTestId('group-row').locator('input')).toHaveValue('招牌推荐')
+    await expect(edit.getByTestId('category-row').locator('input')).toHaveValue('中式快餐/炒饭')
+    await expect(edit.getByTestId('product-image')).toHaveAttribute('src', /\/source\/uploads\/[0-9a-f]+\.jpg$/)
+    await expect(edit.getByPlaceholder('请简述商品卖点，提高商品吸引力')).toHaveValue('现炸鸡腿，外酥里嫩')
+    // moving on saves the step and reads the product back
+    await edit.getByRole('button', { name: '下一步' }).click()
+    await expect(edit.getByTestId('step-selling')).toBeVisible()
+    await expect(field(edit, '价格')).toHaveValue('18.50')
+    await expect(field(edit, '库存')).toHaveValue('50')
+    await expect(field(edit, '打包费')).toHaveValue('2.00')
+    await expect(edit.getByRole('spinbutton')).toHaveValue('2')
+    await expect(edit.getByRole('radio', { name: '是' })).toBeChecked()
+    await expect(edit.getByRole('radio', { name: '具体价格' })).toBeChecked()
+    await expect(field(edit, '具体价格')).toHaveValue('15.00')
+    await expect(field(edit, '限购数量')).toHaveValue('2')
+    await expect(edit.getByTestId('sell-row').locator('input')).toHaveValue('去添加')
+    await edit.getByRole('button', { name: '下一步' }).click()
+    await expect(field(edit, '主料')).toHaveValue('鸡腿、米饭')
+    await expect(field(edit, '口味')).toHaveValue('香辣')
+    await expect(edit.getByRole('button', { name: '完成' })).toBeVisible()
+  })
+})
