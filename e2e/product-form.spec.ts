@@ -216,3 +216,180 @@ test.describe('the new-product form', () => {
     await expect(edit.getByRole('button', { name: '完成' })).toBeVisible()
   })
 })
+
+/** a 2400 × 2400 PNG with a transparent background, as a cut-out product picture is */
+async function cutOutPicture(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(2400, 2400)
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#e8742a'
+    g.beginPath()
+    g.arc(1200, 1200, 900, 0, Math.PI * 2)
+    g.fill()
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())
+    let bin = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return btoa(bin)
+  })
+  return Buffer.from(b64, 'base64')
+}
+
+/** the name or values dialog of the specification or selling-attribute screen, answered */
+async function answer(page: Page, title: string, text: string) {
+  const dialog = page.getByRole('dialog', { name: title })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('textbox').fill(text)
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await expect(dialog).toBeHidden()
+}
+
+const card = (screen: Locator, name: string) => screen.getByTestId('entry').filter({ has: screen.page().getByTestId('entry-name').getByText(name, { exact: true }) })
+
+test.describe('specifications and selling attributes', () => {
+  test('a product of 2 × 3 specifications: its SKU table with own prices, its selling attribute, the list and the edit form', async ({ signedIn: page, merchant }) => {
+    test.setTimeout(90_000)
+    const picture = await cutOutPicture(page)
+    const form = await openForm(page, ADD)
+    await chooseGroupAndCategory(page, form)
+    await field(form, '商品标题').fill('手打柠檬茶')
+    await form.getByPlaceholder('请简述商品卖点，提高商品吸引力').fill('现打香水柠檬')
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '上传商品图片' }).click()
+    await (await chooser).setFiles({ name: 'lemon.png', mimeType: 'image/png', buffer: picture })
+    // a picture with transparency stays a PNG, 1600 px on its side
+    await expect(form.getByTestId('product-image')).toHaveAttribute('src', /\/source\/uploads\/[0-9a-f]+\.png$/)
+    expect(await form.getByTestId('product-image').evaluate(async (img: HTMLImageElement) => (await img.decode(), img.naturalWidth))).toBe(1600)
+
+    await form.getByRole('button', { name: '下一步' }).click()
+    await form.getByRole('radio', { name: '多规格' }).click()
+    await expect(field(form, '价格')).toHaveCount(0)
+    await expect(field(form, '库存')).toHaveCount(0)
+    await expect(form.getByTestId('spec-row').locator('input')).toHaveValue('去设置')
+    await form.getByRole('button', { name: '下一步' }).click()
+    await expect(toast(page, '请设置规格')).toBeVisible()
+    await expect(form.getByTestId('step-selling')).toBeVisible()
+
+    // the specification screen
+    await form.getByTestId('spec-row').click()
+    await expect(page).toHaveURL(/setting_rules$/)
+    const rules = topPage(page)
+    await expect(page.locator('.page:visible .bar-title')).toHaveText('设置规格')
+    await expect(rules.getByRole('button', { name: '下一步' })).toHaveAttribute('aria-disabled', 'true')
+    await expect(rules.getByText('最多可添加5个规格')).toBeVisible()
+    await rules.getByRole('button', { name: '添加规格', exact: true }).click()
+    await answer(page, '添加规格属性', '杯型')
+    await rules.getByRole('button', { name: '添加规格', exact: true }).click()
+    await answer(page, '添加规格属性', '杯型')
+    await expect(toast(page, '此规格已存在')).toBeVisible()
+    await rules.getByRole('button', { name: '添加规格', exact: true }).click()
+    await answer(page, '添加规格属性', '甜')
+    await card(rules, '杯型').getByRole('button', { name: '添加规格值' }).click()
+    await answer(page, '添加规格值', '中杯\n大杯')
+    await card(rules, '杯型').getByRole('button', { name: '添加规格值' }).click()
+    await answer(page, '添加规格值', '中杯')
+    await expect(toast(page, '此规格值已存在')).toBeVisible()
+    await card(rules, '杯型').getByRole('button', { name: '添加规格值' }).click()
+    await answer(page, '添加规格值', '特大杯')
+    await card(rules, '杯型').getByRole('button', { name: '删除 特大杯' }).click()
+    await expect(card(rules, '杯型').getByTestId('value')).toHaveText(['中杯', '大杯'])
+    await rules.getByRole('button', { name: '修改名称 甜' }).click()
+    await answer(page, '编辑规格属性', '甜度')
+    await card(rules, '甜度').getByRole('button', { name: '添加规格值' }).click()
+    await answer(page, '添加规格值', '全糖\n半糖\n无糖')
+    await page.screenshot({ path: `${test.info().outputDir}/setting_rules.png` })
+
+    // the SKU table comes from the backend, each row with the default stock
+    await rules.getByRole('button', { name: '下一步' }).click()
+    const skus = sheet(page, '规格设置')
+    await expect(skus.getByTestId('sku-row')).toHaveCount(6)
+    await expect(skus.locator('.sku-label')).toHaveText(['中杯/全糖', '中杯/半糖', '中杯/无糖', '大杯/全糖', '大杯/半糖', '大杯/无糖'])
+    for (const stock of await skus.getByRole('textbox', { name: /库存$/ }).all()) await expect(stock).toHaveValue('999')
+    await skus.getByRole('button', { name: '保存' }).click()
+    await expect(toast(page, '价格不能为空')).toBeVisible()
+    const prices = ['12', '13.5', '14', '15', '16.5', '17']
+    for (const [i, p] of prices.entries()) await skus.getByRole('textbox', { name: /价格$/ }).nth(i).fill(p)
+    await skus.getByRole('textbox', { name: '大杯/无糖 价格' }).fill('12.345')
+    await skus.getByRole('button', { name: '保存' }).click()
+    await expect(toast(page, '请输入最多2位小数的金额')).toBeVisible()
+    await skus.getByRole('textbox', { name: '大杯/无糖 价格' }).fill('17')
+    await skus.getByRole('textbox', { name: '中杯/全糖 库存' }).fill('0')
+    await skus.getByRole('button', { name: '保存' }).click()
+    await expect(toast(page, '库存必须大于0')).toBeVisible()
+    await skus.getByRole('textbox', { name: '中杯/全糖 库存' }).fill('20')
+    await page.screenshot({ path: `${test.info().outputDir}/sku-sheet.png` })
+    await skus.getByRole('button', { name: '保存' }).click()
+    await expect(page).toHaveURL(/add_product$/)
+    await expect(form.getByTestId('spec-row').locator('input')).toHaveValue('已设置')
+
+    // the selling attributes
+    await expect(form.getByTestId('sell-row').locator('input')).toHaveValue('去添加')
+    await form.getByTestId('sell-row').click()
+    await expect(page).toHaveURL(/selling_attribute$/)
+    const sell = topPage(page)
+    await expect(sell.getByRole('button', { name: '完成' })).toHaveAttribute('aria-disabled', 'true')
+    await sell.getByRole('button', { name: '添加售卖', exact: true }).click()
+    await answer(page, '添加售卖属性', '温度')
+    await card(sell, '温度').getByRole('button', { name: '添加售卖值' }).click()
+    await answer(page, '添加售卖值', '冰\n热')
+    await page.screenshot({ path: `${test.info().outputDir}/selling_attribute.png` })
+    await sell.getByRole('button', { name: '完成' }).click()
+    await expect(page).toHaveURL(/add_product$/)
+    await expect(form.getByTestId('sell-row').locator('input')).toHaveValue('1/5')
+
+    // a sub-screen left without saving hands nothing back
+    await form.getByTestId('spec-row').click()
+    await expect(card(topPage(page), '杯型').getByTestId('value')).toHaveText(['中杯', '大杯'])
+    await card(topPage(page), '杯型').getByRole('button', { name: '删除', exact: true }).click()
+    await page.getByRole('dialog').filter({ hasText: '确定删除该规格？' }).getByRole('button', { name: '确认' }).click()
+    await expect(topPage(page).getByTestId('entry')).toHaveCount(1)
+    await page.goBack()
+    await expect(page).toHaveURL(/add_product$/)
+    await form.getByTestId('sell-row').click()
+    await card(topPage(page), '温度').getByRole('button', { name: '删除 冰' }).click()
+    await page.goBack()
+    await expect(page).toHaveURL(/add_product$/)
+    await expect(form.getByTestId('spec-row').locator('input')).toHaveValue('已设置')
+    await expect(form.getByTestId('sell-row').locator('input')).toHaveValue('1/5')
+
+    await form.getByRole('button', { name: '下一步' }).click()
+    await field(form, '主料').fill('柠檬、红茶')
+    const adds = recordBodies(page, '/Goods/add')
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '添加成功')).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/shop\/index$/, { timeout: 3000 })
+    expect(adds[0]).toMatchObject({
+      spec_type: 2,
+      spec: [
+        { id: 0, name: '杯型', spec_values: [{ id: 0, name: '中杯' }, { id: 0, name: '大杯' }] },
+        { id: 0, name: '甜度', spec_values: [{ id: 0, name: '全糖' }, { id: 0, name: '半糖' }, { id: 0, name: '无糖' }] },
+      ],
+      sellstats: [{ id: 0, name: '温度', sellstats_values: [{ id: 0, name: '冰' }, { id: 0, name: '热' }] }],
+    })
+    expect((adds[0].item as { price: string; stock: string }[]).map((r) => [r.price, r.stock])).toEqual(prices.map((p, i) => [p, i === 0 ? '20' : '999']))
+
+    const made = (await productList(page, merchant)).find((g) => g.name === '招牌推荐')!.goods.find((g) => g.name === '手打柠檬茶')!
+    expect(made.min_price).toBe('12.00')
+
+    // read back in the edit form: the lists and the stored table
+    const edit = await openForm(page, `${EDIT}?goodsId=${made.id}&status=0`)
+    await expect(field(edit, '商品标题')).toHaveValue('手打柠檬茶')
+    await edit.getByRole('button', { name: '下一步' }).click()
+    await expect(edit.getByRole('radio', { name: '多规格' })).toBeChecked()
+    await expect(edit.getByTestId('spec-row').locator('input')).toHaveValue('已设置')
+    await expect(edit.getByTestId('sell-row').locator('input')).toHaveValue('1/5')
+    await edit.getByTestId('spec-row').click()
+    await expect(page).toHaveURL(new RegExp(`setting_rules\\?goodsId=${made.id}$`))
+    await expect(card(topPage(page), '杯型').getByTestId('value')).toHaveText(['中杯', '大杯'])
+    await expect(card(topPage(page), '甜度').getByTestId('value')).toHaveText(['全糖', '半糖', '无糖'])
+    await topPage(page).getByRole('button', { name: '下一步' }).click()
+    const stored = sheet(page, '规格设置')
+    await expect(stored.getByTestId('sku-row')).toHaveCount(6)
+    const shown = await stored.getByRole('textbox', { name: /价格$/ }).evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))
+    expect(shown).toEqual(['12.00', '13.50', '14.00', '15.00', '16.50', '17.00'])
+    await expect(stored.getByRole('textbox', { name: '中杯/全糖 库存' })).toHaveValue('20')
+    await stored.getByRole('button', { name: '关闭' }).click()
+    await page.goBack()
+    await edit.getByTestId('sell-row').click()
+    await expect(card(topPage(page), '温度').getByTestId('value')).toHaveText(['冰', '热'])
+  })
+})
