@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test'
-import { test, expect, topPage, type Merchant } from './fixtures'
+import { test, expect, topPage } from './fixtures'
 
 const ADD = '/bundle_A/pages/add_product/add_product'
 const EDIT = '/bundle_A/pages/edit_product/edit_product'
@@ -20,13 +20,20 @@ async function openForm(page: Page, url: string) {
   return topPage(page)
 }
 
-/** the app's own product list reply, as the product list screen reads it */
-async function productList(page: Page, merchant: Merchant) {
-  const res = await page.request.get('/api/Goods/lists?status=-1', { headers: { Authorization: `Bearer ${merchant.token}`, 'X-App-Version': '1.3.1' } })
-  const body = await res.json()
-  expect(body.code).toBe(1)
-  return body.data.list as { name: string; goods: { id: number; name: string; min_price: string; inventory: number; status: number }[] }[]
+const LIST = '/bundle_A/pages/product_manage/product_manage'
+
+/** the new-product form, opened from the product list's sheet as a merchant opens it */
+async function openFromList(page: Page) {
+  await page.goto(LIST)
+  await expect(topPage(page).getByRole('tab', { name: /^全部/ })).toBeVisible()
+  await topPage(page).locator('.foot').getByRole('button', { name: '新建商品' }).click()
+  await page.locator('.van-action-sheet__item', { hasText: '新建商品' }).click()
+  await expect(page).toHaveURL(new RegExp(`${ADD}$`))
+  return topPage(page)
 }
+
+/** the product's row in the list, under its menu group */
+const listedRow = (page: Page, group: string, name: string) => topPage(page).getByRole('region', { name: group }).locator('article').filter({ hasText: name })
 
 /** every body sent to a path, parsed */
 function recordBodies(page: Page, path: string) {
@@ -94,11 +101,11 @@ async function uploadPhoto(page: Page, form: Locator, photo: Buffer) {
 }
 
 test.describe('the new-product form', () => {
-  test('a one-specification product: the rules with their messages, the submit order, a light picture, the list and the edit form', async ({ signedIn: page, merchant }) => {
+  test('a one-specification product: the rules with their messages, the submit order, a light picture, the list and the edit form', async ({ signedIn: page }) => {
     test.setTimeout(60_000)
     const photo = await cameraPhoto(page)
     expect(photo.length).toBeGreaterThan(3.5 * 1024 * 1024)
-    const form = await openForm(page, ADD)
+    const form = await openFromList(page)
     const steps = form.getByRole('navigation', { name: '步骤' })
     await expect(steps.locator('.label')).toHaveText(['基础信息', '售卖信息', '商品详情'])
     await expect(steps.locator('[aria-current="step"]')).toHaveText(/基础信息/)
@@ -178,18 +185,21 @@ test.describe('the new-product form', () => {
     const adds = recordBodies(page, '/Goods/add')
     await form.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '添加成功')).toBeVisible()
-    // back on the screen it came from, a second later
-    await expect(page).toHaveURL(/\/pages\/shop\/index$/, { timeout: 3000 })
+    // back on the list a second later, which shows the new product under its group
+    await expect(page).toHaveURL(new RegExp(`${LIST}$`), { timeout: 3000 })
     expect(adds).toHaveLength(1)
     expect(adds[0]).toMatchObject({ code: 'SKU-001', sort: '3', name: '香辣鸡腿饭', spec_type: 1, one_price: '18.5', one_stock: '50', pack_price: '2', pack_len: 2 })
     expect(adds[0]).toMatchObject({ is_one_nodelivery: 1, min_num: '1', only_type: 1, only_price: '15', only_num: '2', spec: [], item: [], sellstats: [], main_ingredient: '鸡腿、米饭', taste: '香辣' })
 
-    const group = (await productList(page, merchant)).find((g) => g.name === '招牌推荐')!
-    const made = group.goods.find((g) => g.name === '香辣鸡腿饭')!
-    expect(made).toMatchObject({ min_price: '18.50', inventory: 50, status: 0 })
+    const row = listedRow(page, '招牌推荐', '香辣鸡腿饭')
+    await expect(row).toContainText('库存 50')
+    await expect(row).toContainText('￥18.50')
+    await expect(row.getByRole('img', { name: '审核中' })).toBeVisible()
 
     // under review: the edit form opens it for editing, with every field as it was sent
-    const edit = await openForm(page, `${EDIT}?goodsId=${made.id}&status=0`)
+    await row.getByRole('link').click()
+    await expect(page).toHaveURL(/edit_product\?goodsId=\d+&status=0$/)
+    const edit = topPage(page)
     await expect(page.locator('.page:visible .bar-title')).toHaveText('编辑商品')
     await expect(field(edit, '商品标题')).toHaveValue('香辣鸡腿饭')
     await expect(field(edit, '商品编码')).toHaveValue('SKU-001')
@@ -246,10 +256,10 @@ async function answer(page: Page, title: string, text: string) {
 const card = (screen: Locator, name: string) => screen.getByTestId('entry').filter({ has: screen.page().getByTestId('entry-name').getByText(name, { exact: true }) })
 
 test.describe('specifications and selling attributes', () => {
-  test('a product of 2 × 3 specifications: its SKU table with own prices, its selling attribute, the list and the edit form', async ({ signedIn: page, merchant }) => {
+  test('a product of 2 × 3 specifications: its SKU table with own prices, its selling attribute, the list and the edit form', async ({ signedIn: page }) => {
     test.setTimeout(90_000)
     const picture = await cutOutPicture(page)
-    const form = await openForm(page, ADD)
+    const form = await openFromList(page)
     await chooseGroupAndCategory(page, form)
     await field(form, '商品标题').fill('手打柠檬茶')
     await form.getByPlaceholder('请简述商品卖点，提高商品吸引力').fill('现打香水柠檬')
@@ -356,7 +366,7 @@ test.describe('specifications and selling attributes', () => {
     const adds = recordBodies(page, '/Goods/add')
     await form.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '添加成功')).toBeVisible()
-    await expect(page).toHaveURL(/\/pages\/shop\/index$/, { timeout: 3000 })
+    await expect(page).toHaveURL(new RegExp(`${LIST}$`), { timeout: 3000 })
     expect(adds[0]).toMatchObject({
       spec_type: 2,
       spec: [
@@ -367,11 +377,15 @@ test.describe('specifications and selling attributes', () => {
     })
     expect((adds[0].item as { price: string; stock: string }[]).map((r) => [r.price, r.stock])).toEqual(prices.map((p, i) => [p, i === 0 ? '20' : '999']))
 
-    const made = (await productList(page, merchant)).find((g) => g.name === '招牌推荐')!.goods.find((g) => g.name === '手打柠檬茶')!
-    expect(made.min_price).toBe('12.00')
+    // listed at its lowest price, with the stock of all its rows
+    const row = listedRow(page, '招牌推荐', '手打柠檬茶')
+    await expect(row).toContainText('￥12.00')
+    await expect(row).toContainText(`库存 ${20 + 5 * 999}`)
 
     // read back in the edit form: the lists and the stored table
-    const edit = await openForm(page, `${EDIT}?goodsId=${made.id}&status=0`)
+    await row.getByRole('link').click()
+    const made = { id: Number(new URL(page.url()).searchParams.get('goodsId')) }
+    const edit = topPage(page)
     await expect(field(edit, '商品标题')).toHaveValue('手打柠檬茶')
     await edit.getByRole('button', { name: '下一步' }).click()
     await expect(edit.getByRole('radio', { name: '多规格' })).toBeChecked()
@@ -391,5 +405,91 @@ test.describe('specifications and selling attributes', () => {
     await page.goBack()
     await edit.getByTestId('sell-row').click()
     await expect(card(topPage(page), '温度').getByTestId('value')).toHaveText(['冰', '热'])
+  })
+})
+
+test.describe('the edit form', () => {
+  test('an on-sale product opens as its details: no footer, steps by their labels, nothing opens or saves', async ({ signedIn: page }) => {
+    const edits = recordBodies(page, '/Goods/edit')
+    await page.goto(LIST)
+    await listedRow(page, '招牌推荐', '招牌红烧牛肉饭').getByRole('link').click()
+    await expect(page).toHaveURL(/edit_product\?goodsId=\d+&status=2$/)
+    const detail = topPage(page)
+    await expect(page.locator('.page:visible .bar-title')).toHaveText('商品详情')
+    await expect(field(detail, '商品标题')).toHaveValue('招牌红烧牛肉饭')
+    await expect(field(detail, '商品标题')).toHaveAttribute('readonly', '')
+    await expect(detail.getByRole('button', { name: '下一步' })).toHaveCount(0)
+    await expect(detail.getByRole('button', { name: '删除图片' })).toHaveCount(0)
+    await detail.getByTestId('group-row').click()
+    await detail.getByTestId('category-row').click()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await page.screenshot({ path: `${test.info().outputDir}/detail-step1.png` })
+
+    const steps = detail.getByRole('navigation', { name: '步骤' })
+    await steps.getByRole('button', { name: '售卖信息' }).click()
+    await expect(detail.getByTestId('step-selling')).toBeVisible()
+    await expect(field(detail, '价格')).toHaveValue('28.00')
+    await expect(detail.getByTestId('sell-row').locator('input')).toHaveValue('1/5')
+    await detail.getByTestId('sell-row').click()
+    await steps.getByRole('button', { name: '商品详情' }).click()
+    await expect(field(detail, '主料')).toHaveValue('牛腩、米饭')
+    await steps.getByRole('button', { name: '基础信息' }).click()
+    await expect(detail.getByTestId('step-basic')).toBeVisible()
+    await expect(page).toHaveURL(/edit_product\?goodsId=\d+&status=2$/)
+    expect(edits).toEqual([])
+  })
+
+  test('an off-sale product saves each step with its area and goods_id; a refused step stays; "完成" needs the main ingredient', async ({ signedIn: page }) => {
+    const edits = recordBodies(page, '/Goods/edit')
+    await page.goto(LIST)
+    await listedRow(page, '米饭套餐', '鱼香肉丝饭').getByRole('link').click()
+    await expect(page).toHaveURL(/edit_product\?goodsId=\d+&status=1$/)
+    const id = Number(new URL(page.url()).searchParams.get('goodsId'))
+    const edit = topPage(page)
+    await expect(page.locator('.page:visible .bar-title')).toHaveText('编辑商品')
+    await expect(field(edit, '商品标题')).toHaveValue('鱼香肉丝饭')
+    await expect(edit.getByTestId('group-row').locator('input')).toHaveValue('米饭套餐')
+    await expect(edit.getByRole('navigation', { name: '步骤' }).getByRole('button')).toHaveCount(0)
+    await expect(field(edit, '商品编码')).toHaveAttribute('readonly', '')
+
+    // the message shows, and the backend refuses the empty title: the step stays with its edits
+    await field(edit, '商品标题').fill('')
+    await expect(errorsOf(edit)).toHaveText(['商品标题不能为空'])
+    await edit.getByRole('button', { name: '下一步' }).click()
+    await expect(toast(page, '商品标题不能为空')).toBeVisible()
+    await expect(edit.getByTestId('step-basic')).toBeVisible()
+    await field(edit, '商品标题').fill('鱼香肉丝盖饭')
+
+    // a tapped group is taken at once
+    await edit.getByTestId('group-row').click()
+    await sheet(page, '选择菜单分组').getByRole('option', { name: '面食' }).click()
+    await expect(edit.getByTestId('group-row').locator('input')).toHaveValue('面食')
+    await sheet(page, '选择菜单分组').getByRole('button', { name: '关闭' }).click()
+    await page.screenshot({ path: `${test.info().outputDir}/edit-step1.png` })
+    await edit.getByRole('button', { name: '下一步' }).click()
+    await expect(edit.getByTestId('step-selling')).toBeVisible()
+    expect(edits.at(-1)).toMatchObject({ area: 1, goods_id: id, name: '鱼香肉丝盖饭', goods_category_name: '面食' })
+
+    // "上一步" saves nothing; leaving step 1 again saves it and reads step 2 back
+    await expect(field(edit, '价格')).toHaveValue('21.00')
+    await field(edit, '价格').fill('23')
+    await edit.getByRole('button', { name: '上一步' }).click()
+    await edit.getByRole('button', { name: '下一步' }).click()
+    await expect(field(edit, '价格')).toHaveValue('21.00')
+    await field(edit, '价格').fill('23')
+    await edit.getByRole('button', { name: '下一步' }).click()
+    await expect(edit.getByTestId('step-detail')).toBeVisible()
+    expect(edits.at(-1)).toMatchObject({ area: 2, goods_id: id, one_price: '23', spec_type: 1 })
+
+    await field(edit, '主料').fill('')
+    await edit.getByRole('button', { name: '完成' }).click()
+    await expect(toast(page, '主料不能为空')).toBeVisible()
+    expect(edits.map((e) => e.area)).toEqual([1, 1, 1, 2])
+    await field(edit, '主料').fill('猪里脊、木耳、胡萝卜')
+    await edit.getByRole('button', { name: '完成' }).click()
+    await expect(toast(page, '编辑成功')).toBeVisible()
+    expect(edits.at(-1)).toMatchObject({ area: 3, goods_id: id, main_ingredient: '猪里脊、木耳、胡萝卜' })
+    await expect(page).toHaveURL(new RegExp(`${LIST}$`), { timeout: 3000 })
+    await expect(listedRow(page, '面食', '鱼香肉丝盖饭')).toContainText('￥23.00')
   })
 })
