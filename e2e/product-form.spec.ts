@@ -77,12 +77,17 @@ async function cameraPhoto(page: Page): Promise<Buffer> {
 async function chooseGroupAndCategory(page: Page, form: Locator) {
   await form.getByTestId('group-row').click()
   await expect(sheet(page, '选择菜单分组').getByRole('option').first()).toHaveText('招牌推荐')
+  await page.waitForTimeout(400) // the sheet's slide-in, for the picture only
+  await page.screenshot({ path: `${test.info().outputDir}/group-picker.png` })
   // the tick starts on the first group: "确定" without a tap takes it
   await sheet(page, '选择菜单分组').getByRole('button', { name: '确定' }).click()
   await expect(form.getByTestId('group-row').locator('input')).toHaveValue('招牌推荐')
   await form.getByTestId('category-row').click()
   const cat = sheet(page, '选择商品分类')
   await expect(cat.getByRole('listbox', { name: '一级分类' }).getByRole('option').first()).toHaveText('中式快餐')
+  await expect(cat.getByTestId('category-path')).toHaveText('中式快餐 / 盖浇饭')
+  await page.waitForTimeout(400) // the sheet's slide-in, for the picture only
+  await page.screenshot({ path: `${test.info().outputDir}/category-picker.png` })
   await cat.getByRole('listbox', { name: '二级分类' }).getByRole('option', { name: '炒饭' }).click()
   await expect(cat).toBeHidden()
   await expect(form.getByTestId('category-row').locator('input')).toHaveValue('中式快餐/炒饭')
@@ -142,6 +147,7 @@ test.describe('the new-product form', () => {
     await expect(toast(page, '商品标题不能为空')).toBeVisible()
     await expect(form.getByTestId('step-basic')).toBeVisible()
     await expect(errorsOf(form)).toHaveText(['商品标题不能为空', '商品图片不能为空', '卖家描述不能为空'])
+    await page.screenshot({ path: `${test.info().outputDir}/step1-messages.png` })
     await form.getByRole('button', { name: '下一步' }).click()
     await expect(errorsOf(form)).toHaveText(['商品价格不能为空', '商品库存必须大于0', '打包费不能为空', '最低购买不能为空', '折扣比例不能为空', '限购数量不能为空'])
     await form.getByRole('radio', { name: '具体价格' }).click()
@@ -150,6 +156,7 @@ test.describe('the new-product form', () => {
     await expect(errorsOf(form).nth(1)).toHaveText('商品库存不能为空')
     await form.getByRole('button', { name: '下一步' }).click()
     await expect(errorsOf(form)).toHaveText(['主料不能为空'])
+    await page.screenshot({ path: `${test.info().outputDir}/step3-messages.png` })
 
     // filling a field takes its message away
     await form.getByRole('button', { name: '上一步' }).click()
@@ -179,6 +186,7 @@ test.describe('the new-product form', () => {
     await field(form, '具体价格').fill('15')
     await field(form, '限购数量').fill('2')
     await expect(errorsOf(form)).toHaveCount(0)
+    await page.screenshot({ path: `${test.info().outputDir}/step2-filled.png` })
     await form.getByRole('button', { name: '下一步' }).click()
     await field(form, '主料').fill('鸡腿、米饭')
     await field(form, '口味').fill('香辣')
