@@ -31,12 +31,17 @@ test.use({
 })
 
 test('a library barcode in front of the camera adds its product and opens its table', async ({ signedIn: page }) => {
+  const decoder: string[] = []
+  page.on('request', (r) => /\/assets\/(decode-|zxing_reader-)/.test(r.url()) && decoder.push(r.url()))
   await openList(page)
+  // the decoder stays out of the app until the scanner opens
+  expect(decoder).toEqual([])
   await topPage(page).getByRole('button', { name: '扫码添加' }).click()
   await expect(page.getByRole('dialog', { name: '扫码' })).toBeVisible()
   const ask = dialog(page, '清泉山饮用天然水 550ml')
   await expect(ask).toBeVisible({ timeout: 10_000 })
   await expect(page.getByRole('dialog', { name: '扫码' })).toBeHidden()
+  expect(decoder.some((u) => u.endsWith('.wasm'))).toBe(true)
   await expect(ask).toContainText('是否添加到店铺')
   await ask.getByRole('button', { name: '确认' }).click()
   await expect(toast(page, '添加成功')).toBeVisible()

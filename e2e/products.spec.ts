@@ -228,6 +228,7 @@ test.describe('the product library', () => {
 
     await lib.getByRole('button', { name: '筛选' }).click()
     await expect(lib.getByRole('option').first()).toHaveAttribute('aria-selected', 'true')
+    await page.waitForTimeout(300) // the sheet's drop-down animation
     await shot(page, 'library-filter')
     await lib.getByRole('option', { name: '饮品' }).click()
     await expect(lib.getByRole('listbox')).toBeHidden()
