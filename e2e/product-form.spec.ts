@@ -2,23 +2,11 @@ import type { Locator, Page, Request } from '@playwright/test'
 import { test, expect, topPage } from './fixtures'
 
 const ADD = '/bundle_A/pages/add_product/add_product'
-const EDIT = '/bundle_A/pages/edit_product/edit_product'
 
-/** opens a page through the app's own navigation, as a tap on an entry would */
-const navigate = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __velquinNav: (u: string) => Promise<void> }).__velquinNav(u), url)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name })
 const field = (form: Locator, name: string) => form.getByRole('textbox', { name, exact: true })
 const errorsOf = (form: Locator) => form.locator('.van-field__error-message:visible')
-
-/** the shop tab first, so the form has a page to go back to */
-async function openForm(page: Page, url: string) {
-  await page.goto('/pages/shop/index')
-  await expect(topPage(page).getByTestId('shop-name')).toBeVisible()
-  await navigate(page, url)
-  await expect(page).toHaveURL(new RegExp(url.split('?')[0].replace(/\//g, '\\/')))
-  return topPage(page)
-}
 
 const LIST = '/bundle_A/pages/product_manage/product_manage'
 
