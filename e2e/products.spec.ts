@@ -278,20 +278,36 @@ const picture = (code: string) => ({ name: `${code}.png`, mimeType: 'image/png',
 test.describe('barcode entry from a picture', () => {
   test('an unknown barcode leads to the barcode form, whose checks run in order, and adds the product', async ({ signedIn: page, ctl, merchant }) => {
     const unknown = ean13('699000000001')
+    const lookups = recordRequests(page, '/v1/goods/selectBarCodeNumber')
     await openList(page)
-    await topPage(page).getByRole('button', { name: '扫码添加' }).click()
     const scan = page.getByRole('dialog', { name: '扫码' })
+    // a cancelled scan leaves the list as it was
+    await topPage(page).getByRole('button', { name: '扫码添加' }).click()
+    await scan.getByRole('button', { name: '取消' }).click()
+    await expect(scan).toBeHidden()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    // a short code (EAN-8) is not a product barcode: no lookup
+    await topPage(page).getByRole('button', { name: '扫码添加' }).click()
+    let chooser = page.waitForEvent('filechooser')
+    await scan.getByRole('button', { name: '相册' }).click()
+    await (await chooser).setFiles(picture('96385074'))
+    await expect(toast(page, '请扫描商品条形码')).toBeVisible()
+    expect(lookups).toEqual([])
+
+    await topPage(page).getByRole('button', { name: '扫码添加' }).click()
     await expect(scan).toBeVisible()
     await expect(scan.getByText(/可从相册选择条形码图片/)).toBeVisible()
     await shot(page, 'scanner')
     // a picture without a code keeps the scanner open
-    let chooser = page.waitForEvent('filechooser')
+    chooser = page.waitForEvent('filechooser')
     await scan.getByRole('button', { name: '相册' }).click()
     await (await chooser).setFiles({ name: 'blank.png', mimeType: 'image/png', buffer: pngOf(new Uint8Array(640 * 320).fill(255), 640, 320) })
     await expect(scan.getByText('未识别到条形码，请换一张图片')).toBeVisible()
     chooser = page.waitForEvent('filechooser')
     await scan.getByRole('button', { name: '相册' }).click()
     await (await chooser).setFiles(picture(unknown))
+    await expect(dialog(page, '商品在商品库中不存在,是否补充商品库？')).toBeVisible()
+    expect(lookups.map((u) => u.searchParams.get('number'))).toEqual([unknown])
     await dialog(page, '商品在商品库中不存在,是否补充商品库？').getByRole('button', { name: '确认' }).click()
 
     const form = topPage(page)
