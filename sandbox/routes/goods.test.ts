@@ -160,6 +160,11 @@ describe('adding and editing products', () => {
     [{ goods_category_id: '' }, '请选择菜单分组'],
     [{ one_category_id: '' }, '请选择商品分类'],
     [{ main_ingredient: '' }, '主料不能为空'],
+    [{ remark: '' }, '卖家描述不能为空'],
+    [{ one_stock: '0' }, '商品库存必须大于0'],
+    [{ spec_type: 2, spec: [], item: [] }, '规格不能为空'],
+    [{ pack_price: '' }, '打包费不能为空'],
+    [{ min_num: '' }, '最低购买不能为空'],
     [{ spec_type: 2, spec: [{ id: 0, name: '杯', spec_values: [{ id: 0, name: '大' }] }], item: [{ spec_value_str: '大', price: '', stock: 5 }] }, '价格不能为空'],
   ])('refuses %o with "%s"', async (over, msg) => {
     const s = shop()
