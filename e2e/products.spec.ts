@@ -107,6 +107,23 @@ test.describe('the product list', () => {
     await pane.evaluate((el, y) => el.scrollTo({ top: y - 100 }), top)
     await expect(side.getByRole('button', { name: '面食' })).toHaveAttribute('aria-current', 'true')
   })
+  test('a pull on the product pane loads the list again a moment later', async ({ signedIn: page, ctl, merchant }) => {
+    const lists = recordRequests(page, '/Goods/lists')
+    await openList(page)
+    const before = lists.length
+    // another phone takes a product off sale; the pull shows it
+    const tea = (await ctl.get(`/goods?shop_id=${merchant.shopId}`)).goods.find((g: { name: string }) => g.name === '珍珠奶茶')
+    await page.request.post('/api/goods/setStatus', { headers: { Authorization: `Bearer ${merchant.token}`, 'X-App-Version': '99.0.0' }, data: { id: tea.id, status: 1 } })
+    const box = (await topPage(page).getByTestId('goods-pane').boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const x = box.x + box.width / 2
+    const y = box.y + 30
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => lists.length, { timeout: 3000 }).toBe(before + 1)
+    await expect(row(page, '珍珠奶茶').getByRole('button')).toHaveText(['价格/库存', '删除', '上架'])
+  })
 })
 
 test.describe('menu groups', () => {

@@ -187,6 +187,8 @@ describe('adding and editing products', () => {
     const rows = (await s.post('Goods/specTurnItem', { 0: specs[0], 1: specs[1] })).data
     expect(rows.map((r: any) => r.spec_value_str)).toEqual(['中杯/全糖', '中杯/少糖', '大杯/全糖', '大杯/少糖'])
     expect(rows.every((r: any) => r.price === '' && r.stock === 0)).toBe(true)
+    const six = (name: string) => ({ id: 0, name, spec_values: Array.from({ length: 6 }, (_, i) => ({ id: 0, name: `${name}${i}` })) })
+    expect((await s.post('Goods/specTurnItem', { 0: six('a'), 1: six('b'), 2: six('c') })).msg).toBe('规格组合不能超过200个，请减少规格值')
     // the specifications of a stored product: its prices come back
     const tea = await byName(s, '珍珠奶茶')
     const stored = (await s.get('Goods/getGoodsInfo', { id: tea.id, area: 2 })).data
