@@ -8,6 +8,18 @@ const sheet = (page: Page, name: string) => page.getByRole('dialog', { name })
 const field = (form: Locator, name: string) => form.getByRole('textbox', { name, exact: true })
 const errorsOf = (form: Locator) => form.locator('.van-field__error-message:visible')
 
+/** every button, link and radio on the visible page, by name, with a hit area under 44 × 44 px */
+async function smallTargets(page: Page) {
+  return topPage(page)
+    .locator('button:visible, a[href]:visible, [role="radio"]:visible')
+    .evaluateAll((els) =>
+      els
+        .map((el) => ({ el, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.width < 44 || r.height < 44)
+        .map(({ el, r }) => `${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${Math.round(r.width)}×${Math.round(r.height)}`),
+    )
+}
+
 const LIST = '/bundle_A/pages/product_manage/product_manage'
 
 /** the new-product form, opened from the product list's sheet as a merchant opens it */
@@ -136,6 +148,7 @@ test.describe('the new-product form', () => {
     await expect(form.getByTestId('step-basic')).toBeVisible()
     await expect(errorsOf(form)).toHaveText(['商品标题不能为空', '商品图片不能为空', '卖家描述不能为空'])
     await page.screenshot({ path: `${test.info().outputDir}/step1-messages.png` })
+    expect(await smallTargets(page)).toEqual([])
     await form.getByRole('button', { name: '下一步' }).click()
     await expect(errorsOf(form)).toHaveText(['商品价格不能为空', '商品库存必须大于0', '打包费不能为空', '最低购买不能为空', '折扣比例不能为空', '限购数量不能为空'])
     await form.getByRole('radio', { name: '具体价格' }).click()
@@ -175,6 +188,7 @@ test.describe('the new-product form', () => {
     await field(form, '限购数量').fill('2')
     await expect(errorsOf(form)).toHaveCount(0)
     await page.screenshot({ path: `${test.info().outputDir}/step2-filled.png` })
+    expect(await smallTargets(page)).toEqual([])
     await form.getByRole('button', { name: '下一步' }).click()
     await field(form, '主料').fill('鸡腿、米饭')
     await field(form, '口味').fill('香辣')
@@ -303,6 +317,7 @@ test.describe('specifications and selling attributes', () => {
     await card(rules, '甜度').getByRole('button', { name: '添加规格值' }).click()
     await answer(page, '添加规格值', '全糖\n半糖\n无糖')
     await page.screenshot({ path: `${test.info().outputDir}/setting_rules.png` })
+    expect(await smallTargets(page)).toEqual([])
 
     // the SKU table comes from the backend, each row with the default stock
     await rules.getByRole('button', { name: '下一步' }).click()
