@@ -419,6 +419,30 @@ test.describe('specifications and selling attributes', () => {
   })
 })
 
+test('the specification screen says why the backend builds no table, and its sheet stays closed', async ({ signedIn: page }) => {
+  const form = await openFromList(page)
+  await form.getByRole('button', { name: '下一步' }).click()
+  await form.getByRole('radio', { name: '多规格' }).click()
+  await form.getByTestId('spec-row').click()
+  const rules = topPage(page)
+  const fifteen = Array.from({ length: 15 }, (_, i) => `${i + 1}`).join('\n')
+  for (const name of ['甲', '乙']) {
+    await rules.getByRole('button', { name: '添加规格', exact: true }).click()
+    await answer(page, '添加规格属性', name)
+    // one entry of many lines passes the five values a specification is offered
+    await card(rules, name).getByRole('button', { name: '添加规格值' }).click()
+    await answer(page, '添加规格值', fifteen)
+    await expect(card(rules, name).getByTestId('value')).toHaveCount(15)
+    await expect(card(rules, name).getByRole('button', { name: '添加规格值' })).toHaveAttribute('aria-disabled', 'true')
+  }
+  await rules.getByRole('button', { name: '下一步' }).click()
+  await expect(toast(page, '规格组合不能超过200个，请减少规格值')).toBeVisible()
+  await expect(sheet(page, '规格设置')).toBeHidden()
+  // leaving hands nothing back
+  await page.goBack()
+  await expect(form.getByTestId('spec-row').locator('input')).toHaveValue('去设置')
+})
+
 test.describe('the edit form', () => {
   test('an on-sale product opens as its details: no footer, steps by their labels, nothing opens or saves', async ({ signedIn: page }) => {
     const edits = recordBodies(page, '/Goods/edit')
