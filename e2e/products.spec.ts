@@ -6,7 +6,22 @@ import { ean13 } from '../sandbox/products/catalog'
 const LIST = '/bundle_A/pages/product_manage/product_manage'
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
+/** the tappable things of the screen smaller than 44 × 44 CSS px */
+async function smallTargets(page: Page) {
+  return page
+    .locator('button:visible, a[href]:visible, [role="checkbox"]:visible, [role="option"]:visible')
+    .evaluateAll((els) =>
+      els
+        .map((el) => ({ el, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.width < 44 || r.height < 44)
+        .map(({ el, r }) => `${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${Math.round(r.width)}×${Math.round(r.height)}`),
+    )
+}
+/** a screenshot to look at; every tappable thing on it has a hit area of at least 44 × 44 */
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
+  expect(await smallTargets(page), name).toEqual([])
+}
 
 /** every request whose path ends with `path`, as it is sent */
 function recordRequests(page: Page, path: string) {
