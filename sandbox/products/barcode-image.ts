@@ -20,9 +20,16 @@ export function ean13Modules(code: string): string {
   return s + '101'
 }
 
+/** the 67 modules of an EAN-8 code (a short code that is not a product barcode here) */
+export function ean8Modules(code: string): string {
+  if (!/^\d{8}$/.test(code)) throw new Error('an EAN-8 code has 8 digits')
+  const d = [...code].map(Number)
+  return '101' + d.slice(0, 4).map((n) => L[n]).join('') + '01010' + d.slice(4).map((n) => R[n]).join('') + '101'
+}
+
 /** a white picture of w × h grey pixels with the bars in the middle, `module` px each */
 export function barcodeRaster(code: string, w = 640, h = 480, module = 4): Uint8Array {
-  const bars = ean13Modules(code)
+  const bars = code.length === 8 ? ean8Modules(code) : ean13Modules(code)
   const px = new Uint8Array(w * h).fill(255)
   const left = Math.floor((w - bars.length * module) / 2)
   const top = Math.floor(h * 0.25)

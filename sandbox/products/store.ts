@@ -549,6 +549,15 @@ function writeDetail(db: DB, goodsId: number, d: ReturnType<typeof detailFields>
   )
 }
 
+/** what the new-product form asks for beyond the checks every save makes (the seed and the library add without them) */
+export function newProductChecks(p: BasicIn & SellingIn) {
+  if (!text(p.remark)) no('卖家描述不能为空')
+  if (p.spec_type === 2 && !(p.spec ?? []).length) no('规格不能为空')
+  if (p.spec_type === 1 && text(p.one_stock) !== '' && Number(text(p.one_stock)) === 0) no('商品库存必须大于0')
+  if (!text(p.pack_price)) no('打包费不能为空')
+  if (!text(p.min_num)) no('最低购买不能为空')
+}
+
 /** A new product from the form: it waits for the platform's review. */
 export function addProduct(db: DB, shopId: number, p: BasicIn & SellingIn & DetailIn, rel: Relative, now = Date.now()): number {
   return db.transaction(() => {

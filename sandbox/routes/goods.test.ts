@@ -160,6 +160,11 @@ describe('adding and editing products', () => {
     [{ goods_category_id: '' }, '请选择菜单分组'],
     [{ one_category_id: '' }, '请选择商品分类'],
     [{ main_ingredient: '' }, '主料不能为空'],
+    [{ remark: '' }, '卖家描述不能为空'],
+    [{ one_stock: '0' }, '商品库存必须大于0'],
+    [{ spec_type: 2, spec: [], item: [] }, '规格不能为空'],
+    [{ pack_price: '' }, '打包费不能为空'],
+    [{ min_num: '' }, '最低购买不能为空'],
     [{ spec_type: 2, spec: [{ id: 0, name: '杯', spec_values: [{ id: 0, name: '大' }] }], item: [{ spec_value_str: '大', price: '', stock: 5 }] }, '价格不能为空'],
   ])('refuses %o with "%s"', async (over, msg) => {
     const s = shop()
@@ -182,6 +187,8 @@ describe('adding and editing products', () => {
     const rows = (await s.post('Goods/specTurnItem', { 0: specs[0], 1: specs[1] })).data
     expect(rows.map((r: any) => r.spec_value_str)).toEqual(['中杯/全糖', '中杯/少糖', '大杯/全糖', '大杯/少糖'])
     expect(rows.every((r: any) => r.price === '' && r.stock === 0)).toBe(true)
+    const six = (name: string) => ({ id: 0, name, spec_values: Array.from({ length: 6 }, (_, i) => ({ id: 0, name: `${name}${i}` })) })
+    expect((await s.post('Goods/specTurnItem', { 0: six('a'), 1: six('b'), 2: six('c') })).msg).toBe('规格组合不能超过200个，请减少规格值')
     // the specifications of a stored product: its prices come back
     const tea = await byName(s, '珍珠奶茶')
     const stored = (await s.get('Goods/getGoodsInfo', { id: tea.id, area: 2 })).data

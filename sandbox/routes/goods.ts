@@ -32,7 +32,12 @@ export default function register(api: Api, ctx: SandboxContext) {
 
   handle(api, ctx, C.getGoods, ({ input, session }) => S.productList(db, session.shopId, input.status, abs))
   handle(api, ctx, C.getGoodsInfo, ({ input, session }) => attempt(() => S.productArea(db, session.shopId, input.id, input.area, abs)))
-  handle(api, ctx, C.getGoodsAdd, ({ input, session }) => attempt(() => done({ goods_id: S.addProduct(db, session.shopId, input, rel) }, '添加成功，等待平台审核')))
+  handle(api, ctx, C.getGoodsAdd, ({ input, session }) =>
+    attempt(() => {
+      S.newProductChecks(input)
+      return done({ goods_id: S.addProduct(db, session.shopId, input, rel) }, '添加成功，等待平台审核')
+    }),
+  )
   handle(api, ctx, C.getGoodsEdit, ({ input, session }) => attempt(() => done({ goods_id: S.editProduct(db, session.shopId, input, rel) }, '编辑成功')))
   handle(api, ctx, C.getGoodsDel, ({ input, session }) =>
     attempt(() => {

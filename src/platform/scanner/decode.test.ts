@@ -19,6 +19,7 @@ describe('the barcode decoder', () => {
       expect(ean13Modules(code)).toHaveLength(95)
       expect(await decode(picture(code), ['barCode'])).toEqual({ result: code, scanType: 'EAN13' })
     }
+    expect(await decode(picture('96385074'), ['barCode'])).toEqual({ result: '96385074', scanType: 'EAN8' })
   })
 
   it('answers null for a picture without a code, and for a code of a kind not asked for', async () => {

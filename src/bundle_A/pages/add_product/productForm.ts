@@ -1,50 +1,20 @@
-import type { ProductRecord, SellingAttribute, SkuRowIn, SpecEntry } from '@/api/contract/goods'
+import type { GoodsArea1, GoodsArea2, GoodsArea3, ProductRecord, SellingAttribute, SkuRowIn, SpecEntry } from '@/api/contract/goods'
 
 // The product as the forms hold it, the field rules with their messages, and the checks of
 // the new-product form's submit.
 
-type Id = number | string
+/** step 1 "基础信息": the fields of the product's step-1 record */
+export type BasicFields = Pick<GoodsArea1, 'code' | 'sort' | 'name' | 'goods_category_id' | 'one_category_id' | 'two_category_id' | 'image' | 'remark'>
 
-/** step 1 "基础信息" */
-export interface BasicFields {
-  code: string
-  sort: string
-  name: string
-  goods_category_id: Id
-  one_category_id: Id
-  two_category_id: Id
-  image: string
-  remark: string
-}
-
-/** step 2 "售卖信息" */
-export interface SellingFields {
-  spec_type: number
-  one_price: string
-  one_stock: string
-  pack_price: string
-  pack_len: number
-  is_one_nodelivery: number
-  min_num: string
-  only_type: number
-  only_price: string
-  only_discount: string
-  only_num: string
+/** step 2 "售卖信息", with the lists as the sub-screens hand them back */
+export type SellingFields = Omit<GoodsArea2, 'area' | 'goods_id' | 'spec' | 'item' | 'sellstats'> & {
   spec: SpecEntry[]
   item: SkuRowIn[]
   sellstats: SellingAttribute[]
 }
 
 /** step 3 "商品详情" */
-export interface DetailFields {
-  main_ingredient: string
-  accessory: string
-  taste: string
-  meat_vegetable: string
-  make_method: string
-  weight: string
-  cool_hot: string
-}
+export type DetailFields = Omit<GoodsArea3, 'area' | 'goods_id'>
 
 export type ProductFields = BasicFields & SellingFields & DetailFields
 

@@ -59,21 +59,23 @@ export function imageSrc(uri: string, ossUrl: string): string {
 }
 
 /**
- * The field messages: a rule's message shows once its field was changed or left, or after
- * a submit asked for all of them.
+ * The field messages: a rule's message shows once its field was changed or left, and every
+ * one after a submit.
  */
 export function useFieldMessages(product: () => ProductFields, form: 'add' | 'edit') {
   const touched = reactive(new Set<RuleField>())
+  /** after a submit every rule in force shows, also one that came into force since */
+  const submitted = ref(false)
   const all = computed(() => failures(product(), form))
   const errors = computed(() => {
     const out: Partial<Record<RuleField, string>> = {}
-    for (const f of all.value) if (touched.has(f.field)) out[f.field] = f.message
+    for (const f of all.value) if (submitted.value || touched.has(f.field)) out[f.field] = f.message
     return out
   })
   const touch = (field: RuleField) => touched.add(field)
   /** shows every failing message; answers the failures */
   function touchAll() {
-    for (const f of all.value) touched.add(f.field)
+    submitted.value = true
     return all.value
   }
   return { errors, touch, touchAll, failing: all }

@@ -66,7 +66,7 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
   function load() {
     const mine = ++round
     for (const area of [1, 2, 3] as const) {
-      getGoodsInfo({ id: id === '' ? '' : id, area } as { id: number; area: number })
+      getGoodsInfo({ id: id as number, area })
         .then((res) => {
           if (mine !== round) return
           const data = res.data as Record<string, unknown> | null

@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import { ui } from '@/platform/ui'
 
 // Editing a list of named value lists: the specifications of a product (values under
@@ -53,7 +53,7 @@ export interface EditorLabels {
 }
 
 export function useSpecEditor<K extends ValuesKey>(key: K, texts: EditorTexts) {
-  const list = ref([]) as unknown as { value: Entry<K>[] }
+  const list = ref([]) as Ref<Entry<K>[]>
   const state = reactive({
     title: '添加' as '添加' | '编辑',
     rules: '',
