@@ -279,6 +279,20 @@ test.describe('specifications and selling attributes', () => {
     // a picture with transparency stays a PNG, 1600 px on its side
     await expect(form.getByTestId('product-image')).toHaveAttribute('src', /\/source\/uploads\/[0-9a-f]+\.png$/)
     expect(await form.getByTestId('product-image').evaluate(async (img: HTMLImageElement) => (await img.decode(), img.naturalWidth))).toBe(1600)
+    const uploaded = await form.getByTestId('product-image').getAttribute('src')
+    // a tap shows it full screen; the delete icon takes it away and brings the tile back
+    await form.getByRole('button', { name: '查看商品图片' }).click()
+    await expect(page.locator('.van-image-preview img')).toHaveAttribute('src', uploaded!)
+    await page.locator('.van-image-preview__close-icon').click()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
+    await form.getByRole('button', { name: '删除图片' }).click()
+    await expect(form.getByTestId('product-image')).toHaveCount(0)
+    await expect(errorsOf(form)).toHaveText(['商品图片不能为空'])
+    const again = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '上传商品图片' }).click()
+    await (await again).setFiles({ name: 'lemon.png', mimeType: 'image/png', buffer: picture })
+    await expect(form.getByTestId('product-image')).toHaveAttribute('src', /\/source\/uploads\/[0-9a-f]+\.png$/)
+    await expect(errorsOf(form)).toHaveCount(0)
 
     await form.getByRole('button', { name: '下一步' }).click()
     await form.getByRole('radio', { name: '多规格' }).click()
