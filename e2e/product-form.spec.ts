@@ -166,6 +166,12 @@ test.describe('the new-product form', () => {
     await field(form, '商品排序').fill('3')
     await field(form, '商品标题').fill('香辣鸡腿饭')
     await form.getByPlaceholder('请简述商品卖点，提高商品吸引力').fill('现炸鸡腿，外酥里嫩')
+    // a file the image host refuses: "上传失败", and the tile stays for another try
+    const broken = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '上传商品图片' }).click()
+    await (await broken).setFiles({ name: 'IMG_0001.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    await expect(toast(page, '上传失败')).toBeVisible()
+    await expect(form.getByTestId('product-image')).toHaveCount(0)
     const sent = await uploadPhoto(page, form, photo)
     // a photo of 4 MB goes up as a JPEG of a few hundred KB, 1600 px wide
     expect(sent.length).toBeLessThan(photo.length / 4)
