@@ -166,6 +166,12 @@ test.describe('the new-product form', () => {
     await field(form, '商品排序').fill('3')
     await field(form, '商品标题').fill('香辣鸡腿饭')
     await form.getByPlaceholder('请简述商品卖点，提高商品吸引力').fill('现炸鸡腿，外酥里嫩')
+    // a file the image host refuses: "上传失败", and the tile stays for another try
+    const broken = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '上传商品图片' }).click()
+    await (await broken).setFiles({ name: 'IMG_0001.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    await expect(toast(page, '上传失败')).toBeVisible()
+    await expect(form.getByTestId('product-image')).toHaveCount(0)
     const sent = await uploadPhoto(page, form, photo)
     // a photo of 4 MB goes up as a JPEG of a few hundred KB, 1600 px wide
     expect(sent.length).toBeLessThan(photo.length / 4)
@@ -279,6 +285,20 @@ test.describe('specifications and selling attributes', () => {
     // a picture with transparency stays a PNG, 1600 px on its side
     await expect(form.getByTestId('product-image')).toHaveAttribute('src', /\/source\/uploads\/[0-9a-f]+\.png$/)
     expect(await form.getByTestId('product-image').evaluate(async (img: HTMLImageElement) => (await img.decode(), img.naturalWidth))).toBe(1600)
+    const uploaded = await form.getByTestId('product-image').getAttribute('src')
+    // a tap shows it full screen; the delete icon takes it away and brings the tile back
+    await form.getByRole('button', { name: '查看商品图片' }).click()
+    await expect(page.locator('.van-image-preview img')).toHaveAttribute('src', uploaded!)
+    await page.locator('.van-image-preview__close-icon').click()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
+    await form.getByRole('button', { name: '删除图片' }).click()
+    await expect(form.getByTestId('product-image')).toHaveCount(0)
+    await expect(errorsOf(form)).toHaveText(['商品图片不能为空'])
+    const again = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '上传商品图片' }).click()
+    await (await again).setFiles({ name: 'lemon.png', mimeType: 'image/png', buffer: picture })
+    await expect(form.getByTestId('product-image')).toHaveAttribute('src', /\/source\/uploads\/[0-9a-f]+\.png$/)
+    await expect(errorsOf(form)).toHaveCount(0)
 
     await form.getByRole('button', { name: '下一步' }).click()
     await form.getByRole('radio', { name: '多规格' }).click()
