@@ -3,7 +3,7 @@ import * as C from '../../src/api/contract/shop'
 import * as O from '../../src/api/contract/order'
 import { done, handle, refuse } from '../contract'
 import { TRADE_STATUS_TEXT, tradeStatus } from '../settings/hours'
-import { jsonBody, needLogin, ok, sessionOf, type Api, type SandboxContext } from '../context'
+import { jsonBody, type Api, type SandboxContext } from '../context'
 
 // The audit record of the board header (audit state, trading state from the business hours,
 // order-taking mode), the onboarding application's state, and switching automatic order taking.

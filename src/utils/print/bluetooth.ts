@@ -32,7 +32,7 @@ const bindingListeners = new Set<(record: BindDevice) => void>()
 
 export function storeBindDevice(record: BindDevice, store: StorageService = defaultStorage) {
   store.set(KEYS.BIND_DEVICE, record)
-  for (const fn of [...bindingListeners]) fn(record)
+  for (const fn of bindingListeners) fn(record)
 }
 
 /**
