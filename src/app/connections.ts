@@ -19,7 +19,7 @@ let onRefused: () => void = () => undefined
 /** `refreshPage` payload of a catch-up: the board reloads and announces what it had not shown */
 export interface CatchUpPayload {
   catch_up: true
-  reason: CatchUpReason
+  reason: CatchUpReason | 'poll'
   [key: string]: unknown
 }
 export const isCatchUp = (payload: unknown): payload is CatchUpPayload => !!payload && (payload as { catch_up?: unknown }).catch_up === true
