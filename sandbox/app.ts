@@ -104,7 +104,7 @@ export async function createApp(ctx: SandboxContext, options: { staticDir?: stri
   })
   app.use('/api/*', limitBodies())
   app.use('/__sandbox/*', limitBodies())
-  app.use('/api/*', cors({ origin: (o) => o, allowHeaders: ['Authorization', 'X-App-Version', 'Content-Type'] }))
+  app.use('/api/*', cors({ origin: (o) => o, allowHeaders: ['Authorization', 'X-App-Version', 'Content-Type', 'X-Ble-Secret'] }))
 
   // ---- the backend API under /api/ ------------------------------------------------
   const api: Api = new Hono<Env>()

@@ -8,8 +8,8 @@ export interface SandboxEvents {
   'order:placed': { shopId: number; orderId: number }
   'order:cancelled': { shopId: number; orderId: number }
   'order:refund': { shopId: number; orderId: number; refundId: number }
-  /** the merchant signed out: the token no longer works */
-  'token:revoked': { token: string }
+  /** the merchant signed out: the token (given as its hash) no longer works */
+  'token:revoked': { tokenHash: string }
 }
 
 type Held = [keyof SandboxEvents, SandboxEvents[keyof SandboxEvents]][]

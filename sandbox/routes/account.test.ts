@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setSetting } from '../db'
 import type { SandboxContext } from '../context'
 import { memorySandbox, type TestApp } from '../test-support'
-import { createMerchant } from '../merchants'
+import { createMerchant, tokenHash } from '../merchants'
 import { LOGIN_MAX_FAILURES } from './account'
 import { SMS_INTERVAL_MS, SMS_MAX_TRIES, SMS_TTL_MS, codesFor, consumeCode, issueCode } from '../accounts/sms'
 
@@ -108,9 +108,9 @@ describe('tokens', () => {
     expect(await call('GET', 'shop/center', undefined, token)).toMatchObject({ code: 1, data: { phone: m.mobile } })
 
     const revoked: string[] = []
-    ctx.bus.onEvent('token:revoked', (e) => revoked.push(e.token))
+    ctx.bus.onEvent('token:revoked', (e) => revoked.push(e.tokenHash))
     expect(await call('POST', 'v1/Account/logout', undefined, token)).toMatchObject({ code: 1 })
-    expect(revoked).toEqual([token])
+    expect(revoked).toEqual([tokenHash(token)])
     for (const [method, path] of [['GET', 'shop/center'], ['GET', 'shop/getCenter'], ['POST', 'v1/Account/logout']] as const) {
       expect(await call(method, path, undefined, token)).toMatchObject({ code: -1 })
     }
