@@ -1,6 +1,5 @@
-import { Hono, type Context, type ErrorHandler } from 'hono'
+import { Hono, type Context, type ErrorHandler, type MiddlewareHandler } from 'hono'
 import { cors } from 'hono/cors'
-import { bodyLimit } from 'hono/body-limit'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
@@ -53,12 +52,38 @@ export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024 + 64 * 1024
 const UPLOAD_PATH = /^\/api\/+upload\/image$/
 
 /**
- * Every body is counted as it streams in, with or without a Content-Length, and refused
- * with the envelope once past its limit: nothing reads a body whole before this.
+ * A body counted as it streams in, with or without a Content-Length, and refused with the
+ * envelope once past `max`: nothing reads a body whole before this. The chunks are kept as
+ * they came and joined once, so a refused body costs at most its limit.
  */
-function limitBodies(): ReturnType<typeof bodyLimit> {
-  const json = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json({ code: 0, msg: '请求内容过大', data: null }, 413) })
-  const upload = bodyLimit({ maxSize: MAX_UPLOAD_BYTES, onError: (c) => c.json({ code: 0, msg: '图片不能超过20MB', data: null }, 413) })
+function bodyUpTo(max: number, msg: string): MiddlewareHandler {
+  const tooLarge = (c: Context) => c.json({ code: 0, msg, data: null }, 413)
+  return async (c, next) => {
+    const raw = c.req.raw
+    if (!raw.body) return next()
+    const declared = raw.headers.get('content-length')
+    if (declared !== null && !raw.headers.has('transfer-encoding')) return Number(declared) > max ? tooLarge(c) : next()
+    const reader = raw.body.getReader()
+    const chunks: Uint8Array[] = []
+    let size = 0
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      size += value.length
+      if (size > max) {
+        chunks.length = 0
+        return tooLarge(c)
+      }
+      chunks.push(value)
+    }
+    c.req.raw = new Request(raw, { body: Buffer.concat(chunks, size) })
+    return next()
+  }
+}
+
+function limitBodies(): MiddlewareHandler {
+  const json = bodyUpTo(MAX_BODY_BYTES, '请求内容过大')
+  const upload = bodyUpTo(MAX_UPLOAD_BYTES, '图片不能超过20MB')
   return (c, next) => (UPLOAD_PATH.test(c.req.path) ? upload(c, next) : json(c, next))
 }
 
