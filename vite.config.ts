@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { controlOnLoopback } from './scripts/dev-control-guard'
+import { controlOnLoopback } from './scripts/dev-control-guard.ts'
 
 // The sandbox serves the built app itself; `vite` (dev) proxies the API to it.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787'

@@ -76,7 +76,7 @@ function bodyUpTo(max: number, msg: string): MiddlewareHandler {
       }
       chunks.push(value)
     }
-    c.req.raw = new Request(raw, { body: Buffer.concat(chunks, size) })
+    c.req.raw = new Request(raw, { method: raw.method, body: Buffer.concat(chunks, size) })
     return next()
   }
 }

@@ -270,6 +270,18 @@ describe('tokens', () => {
   })
 })
 
+describe('the control API', () => {
+  it('refuses a request that a proxy on this machine forwarded for another machine', async () => {
+    const asked = (forwarded?: string) =>
+      app.request('/__sandbox/health', { headers: forwarded ? { 'X-Forwarded-For': forwarded } : {} }, loopback).then((r) => r.status)
+    expect(await asked()).toBe(200)
+    expect(await asked('127.0.0.1')).toBe(200)
+    expect(await asked('192.0.2.7')).toBe(403)
+    expect(await asked('127.0.0.1, 192.0.2.7')).toBe(403)
+    expect(await app.request('/__sandbox/health', {}, { incoming: { socket: { remoteAddress: '192.0.2.7' } } } as never).then((r) => r.status)).toBe(403)
+  })
+})
+
 describe('control requests refused half-way leave nothing behind', () => {
   it.each([
     ['an impossible rider_stage', { rider_stage: 9 }, 400],
