@@ -175,7 +175,7 @@ const HTML = new TextEncoder().encode('<html><script>alert(document.cookie)</scr
 describe('uploads', () => {
   const upload = (token: string, bytes: Uint8Array, type: string) => {
     const form = new FormData()
-    form.append('file', new File([bytes], 'x', { type }))
+    form.append('file', new File([bytes as Uint8Array<ArrayBuffer>], 'x', { type }))
     return api('upload/image', { token, body: form })
   }
 
@@ -272,13 +272,13 @@ describe('tokens', () => {
 
 describe('the control API', () => {
   it('refuses a request that a proxy on this machine forwarded for another machine', async () => {
-    const asked = (forwarded?: string) =>
-      app.request('/__sandbox/health', { headers: forwarded ? { 'X-Forwarded-For': forwarded } : {} }, loopback).then((r) => r.status)
+    const asked = async (forwarded?: string) => (await app.request('/__sandbox/health', { headers: forwarded ? { 'X-Forwarded-For': forwarded } : {} }, loopback)).status
     expect(await asked()).toBe(200)
     expect(await asked('127.0.0.1')).toBe(200)
     expect(await asked('192.0.2.7')).toBe(403)
     expect(await asked('127.0.0.1, 192.0.2.7')).toBe(403)
-    expect(await app.request('/__sandbox/health', {}, { incoming: { socket: { remoteAddress: '192.0.2.7' } } } as never).then((r) => r.status)).toBe(403)
+    const remote = await app.request('/__sandbox/health', {}, { incoming: { socket: { remoteAddress: '192.0.2.7' } } } as never)
+    expect(remote.status).toBe(403)
   })
 })
 

@@ -411,6 +411,7 @@ describe('catch-up after a gap', () => {
     c.connectSocketInit()
     sockets[0].accept()
     foreground()
+    vi.advanceTimersByTime(0)
     expect(catchUp.mock.calls).toEqual([['foreground']])
     sockets[0].serverClose()
     foreground()
@@ -420,6 +421,7 @@ describe('catch-up after a gap', () => {
     expect(catchUp.mock.calls).toEqual([['foreground'], ['reconnect']])
     c.removeWebsocket()
     foreground()
+    vi.advanceTimersByTime(0)
     expect(catchUp).toHaveBeenCalledTimes(2)
   })
 

@@ -251,8 +251,12 @@ export class OrderPushChannel {
   private foreground() {
     if (!this.socketToken) return
     // a channel still waiting to reconnect catches up when it opens
-    if (this.open) this.deps.catchUp('foreground')
-    else this.gap = true
+    if (!this.open) {
+      this.gap = true
+      return
+    }
+    // after the pages' own show handlers, which subscribe the board again
+    this.deps.timers.setTimeout(() => this.open && this.deps.catchUp('foreground'), 0)
   }
 
   /** No retrying with a token the server no longer takes: close, and let the app sign out. */
