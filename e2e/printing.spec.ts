@@ -9,10 +9,19 @@ const LAST_WRITE = '00002AF3-0000-1000-8000-00805F9B34FB'
 type Line = { text: string; align: string; width: number; height: number; bold: boolean }
 type Job = { id: number; characteristicId: string; chunks: number; bytes: number; lines: Line[] }
 
-/** this test's own virtual phone: the app keeps its client id in localStorage */
+/** the secret the bridge takes for a client id (the app keeps its own beside the id) */
+const secretOf = (client: string) => `${client}-own-secret`
+
+/** this test's own virtual phone: the app keeps its client id and secret in localStorage */
 async function usePhone(page: Page) {
   const client = `e2e-${Math.random().toString(36).slice(2, 12)}`
-  await page.addInitScript((id) => localStorage.setItem('velquin.bleClient', id), client)
+  await page.addInitScript(
+    ([id, secret]) => {
+      localStorage.setItem('velquin.bleClient', id)
+      localStorage.setItem('velquin.bleSecret', secret)
+    },
+    [client, secretOf(client)],
+  )
   return client
 }
 
@@ -38,7 +47,7 @@ async function openBoard(page: Page) {
 async function bindPrinter(page: Page, client: string, connected = true) {
   if (connected)
     for (const op of ['openAdapter', 'createConnection'])
-      expect((await (await page.request.post(`/api/ble/${op}`, { data: { client, deviceId: PRINTER }, headers: { 'X-App-Version': '1.3.1' } })).json()).code).toBe(1)
+      expect((await (await page.request.post(`/api/ble/${op}`, { data: { client, deviceId: PRINTER }, headers: { 'X-App-Version': '1.3.1', 'X-Ble-Secret': secretOf(client) } })).json()).code).toBe(1)
   await page.addInitScript(
     ([deviceId, serviceId, writeId]) => localStorage.setItem('bindDevice', JSON.stringify({ deviceId, serviceId, writeId, name: 'VQ58-Printer' })),
     [PRINTER, SERVICE, FIRST_WRITE],
