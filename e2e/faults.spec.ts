@@ -177,6 +177,7 @@ test.describe('the audit gate keeps what it knew', () => {
     const retry = topPage(page).getByRole('button', { name: '加载失败，点击重试' })
     await expect(retry).toBeVisible()
     await expect(topPage(page).getByText('资料审核中')).toHaveCount(0)
+    await page.screenshot({ path: test.info().outputPath('board-audit-failed.png') })
     await page.unroute('**/api/shop/isCheck')
     await retry.click()
     await expect(topPage(page).locator(`[data-order-id="${id}"]`)).toBeVisible()
