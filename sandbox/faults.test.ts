@@ -49,9 +49,15 @@ function signedIn() {
 describe('bodies past their limit, on a real server', () => {
   let server: ServerType
   let port = 0
+  let served: SandboxContext
+  /** a merchant of the sandbox behind the server */
+  const merchantThere = () => {
+    const m = createMerchant(served)
+    return { ...m, token: issueToken(served, m.merchantId) }
+  }
   beforeAll(async () => {
     const s = await memorySandbox('faults-http')
-    ctx = s.ctx
+    served = s.ctx
     server = serve({ fetch: s.app.fetch, port: 0, hostname: '127.0.0.1' })
     await new Promise<void>((r) => server.once('listening', () => r()))
     port = (server.address() as AddressInfo).port
@@ -99,11 +105,35 @@ describe('bodies past their limit, on a real server', () => {
   })
 
   it('a 25 MB chunked upload is refused with the envelope as the bytes pass 20 MB; memory stays within a few tens of MB', async () => {
-    const m = signedIn()
+    const m = merchantThere()
     const r = await streamBody('/api/upload/image', 'multipart/form-data; boundary=x', 25 * 2 ** 20, { Authorization: `Bearer ${m.token}` })
     expect(r.status).toBe(413)
     expect(r.reply).toEqual({ code: 0, msg: '图片不能超过20MB', data: null })
     expect(r.grewMb).toBeLessThan(60)
+  })
+
+  it('a chunked body within its limit still reaches its route whole', async () => {
+    const m = merchantThere()
+    const png = Buffer.from(PICTURES['image/png'], 'base64')
+    const head = Buffer.from('--velquin-test-boundary\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n')
+    const body = Buffer.concat([head, png, Buffer.from('\r\n--velquin-test-boundary--\r\n')])
+    const reply = await new Promise<Reply>((resolve, reject) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port, path: '/api/upload/image', method: 'POST', headers: { ...VERSION, Authorization: `Bearer ${m.token}`, 'Content-Type': 'multipart/form-data; boundary=velquin-test-boundary', 'Transfer-Encoding': 'chunked' } },
+        (res) => {
+          let text = ''
+          res.on('data', (d) => (text += d))
+          res.on('end', () => resolve(JSON.parse(text) as Reply))
+        },
+      )
+      req.on('error', reject)
+      // in small pieces, as a slow phone sends it
+      for (let i = 0; i < body.length; i += 40) req.write(body.subarray(i, i + 40))
+      req.end()
+    })
+    expect(reply).toMatchObject({ code: 1, msg: '上传成功' })
+    const login = await fetch(`http://127.0.0.1:${port}/api/v1/Account/login`, { method: 'POST', headers: { ...VERSION, 'Content-Type': 'application/json' }, body: JSON.stringify({ account: m.mobile, password: m.password }) })
+    expect((await login.json()) as Reply).toMatchObject({ code: 1, msg: '登录成功' })
   })
 
   it('a declared Content-Length past the limit is refused before the body is read', async () => {
