@@ -145,11 +145,16 @@ describe('the audit gate under faults', () => {
     expect(list.resetUpScroll).toHaveBeenCalledTimes(2)
     await vi.advanceTimersByTimeAsync(1200)
     expect(check).toHaveBeenCalledTimes(3)
+    // a failed retry alone reloads nothing
+    await vi.advanceTimersByTimeAsync(800)
+    expect(list.resetUpScroll).toHaveBeenCalledTimes(2)
     check.mockResolvedValueOnce(audited as never)
-    await vi.advanceTimersByTimeAsync(3999)
+    await vi.advanceTimersByTimeAsync(3199)
     expect(check).toHaveBeenCalledTimes(3)
     await vi.advanceTimersByTimeAsync(1)
     expect(check).toHaveBeenCalledTimes(4)
+    await vi.advanceTimersByTimeAsync(800)
+    expect(list.resetUpScroll).toHaveBeenCalledTimes(3)
     // answered: no further retry
     await vi.advanceTimersByTimeAsync(60_000)
     expect(check).toHaveBeenCalledTimes(4)

@@ -114,25 +114,25 @@ export function createBoard(options: BoardOptions = {}) {
     auditTimer = null
   }
 
-  function auditFailed() {
+  function auditFailed(retrying: boolean) {
     state.checked = true
     if (!auditKnown) state.auditFailed = true
-    // the list the merchant asked for still reloads
-    else if (isAudited(state.is_check)) handleRefresh()
+    // the list the merchant asked for (a show, a filter) still reloads; a retry alone does not
+    else if (isAudited(state.is_check) && !retrying) handleRefresh()
     stopAuditRetry()
     auditRetryMs = Math.min(AUDIT_RETRY_MAX_MS, auditRetryMs ? auditRetryMs * 2 : AUDIT_RETRY_MS)
     auditTimer = setTimeout(() => {
       auditTimer = null
-      void getCheck()
+      void getCheck(true)
     }, auditRetryMs)
   }
 
-  async function getCheck() {
+  async function getCheck(retrying = false) {
     let res: ApiResponse<AuditInfo>
     try {
       res = (await getShopCheck()) as ApiResponse<AuditInfo>
     } catch {
-      return auditFailed()
+      return auditFailed(retrying)
     }
     if (res.code === 'version upgrade') {
       state.checked = true
@@ -141,7 +141,7 @@ export function createBoard(options: BoardOptions = {}) {
     }
     const answered = isOk(res) && !!res.data && typeof res.data === 'object' && res.data.is_check !== undefined
     // a signed-out board is refused: that is the answer (nothing changes), not a failure
-    if (!answered && (isOk(res) || signedIn())) return auditFailed()
+    if (!answered && (isOk(res) || signedIn())) return auditFailed(retrying)
     stopAuditRetry()
     auditRetryMs = 0
     state.checked = true
