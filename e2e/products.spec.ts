@@ -247,6 +247,26 @@ test.describe('price and stock', () => {
   })
 })
 
+test.describe('price and stock, tapped twice', () => {
+  test('a second tap on "保存" after a save sends nothing and goes back only once', async ({ signedIn: page }) => {
+    const edits = recordRequests(page, '/Goods/edit')
+    await page.goto('/pages/shop/index')
+    await topPage(page).getByRole('button', { name: '商品管理', exact: true }).click()
+    await expect(row(page, '珍珠奶茶')).toBeVisible()
+    await row(page, '珍珠奶茶').getByRole('button', { name: '价格/库存' }).click()
+    const table = topPage(page)
+    await expect(table.getByLabel('中杯/全糖价格')).toBeVisible()
+    await table.getByRole('button', { name: '保存' }).click()
+    await expect(toast(page, '编辑成功')).toBeVisible()
+    // the merchant taps again while the toast shows
+    await table.getByRole('button', { name: '保存' }).click({ force: true })
+    await expect(topPage(page)).toHaveAttribute('data-page', LIST)
+    await page.waitForTimeout(1500)
+    await expect(topPage(page)).toHaveAttribute('data-page', LIST)
+    expect(edits).toHaveLength(1)
+  })
+})
+
 test.describe('the product library', () => {
   test('search and filter travel together; an added product opens its table, and back lands on the list', async ({ signedIn: page }) => {
     const pages = recordRequests(page, '/goods/getWarehouseGoodsList')
