@@ -337,7 +337,7 @@ test.describe('coupons', () => {
 test.describe('coupon screens without data', () => {
   test('an emptied tab shows "暂无优惠券"; a coupon that cannot be loaded says so in the form and the picker', async ({ signedIn: page }) => {
     await openCoupons(page)
-    for (const title of ['新客立减券', '午市满减券', '招牌菜专享券']) {
+    for (const title of ['新客立减券', '午市满减券', '人气单品券']) {
       await card(page, title).getByRole('button', { name: '停用' }).click()
       await dialog(page, '确认停用优惠券').getByRole('button', { name: '立即停用' }).click()
       await expect(card(page, title)).toHaveCount(0)

@@ -78,7 +78,7 @@ export function seedMarketing(ctx: SandboxContext, shopId: number, demo: boolean
       ctx.db,
       shopId,
       {
-        title: '招牌菜专享券',
+        title: '人气单品券',
         min_price: 4500,
         price: 800,
         coupon_num: 60,
@@ -90,7 +90,7 @@ export function seedMarketing(ctx: SandboxContext, shopId: number, demo: boolean
         use_days: 5,
         is_show: 1,
         use_type: 3,
-        remark: '招牌菜引流',
+        remark: '人气单品引流',
         products: scoped,
       },
       now,

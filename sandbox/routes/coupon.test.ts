@@ -69,7 +69,7 @@ describe('coupons', () => {
 
   it("a new shop's product-scoped coupon names products of that shop, all of them offered by the picker", async () => {
     const s = shop()
-    const scoped = (await list(s.token, '可领用')).list.find((c: { name: string }) => c.name === '招牌菜专享券')
+    const scoped = (await list(s.token, '可领用')).list.find((c: { name: string }) => c.name === '人气单品券')
     expect(scoped).toBeDefined()
     const info = (await call(s.token, 'GET', 'Coupon/getCouponInfo', { id: scoped.id })).data
     expect(info).toMatchObject({ use_type: 3, obj_num: 3 })
