@@ -309,6 +309,31 @@ test.describe('the product library', () => {
   })
 })
 
+test.describe('the product library, tapped in a hurry', () => {
+  test('another "添加" while the first add is under way or done adds nothing more', async ({ signedIn: page }) => {
+    const adds = recordRequests(page, '/Goods/addForwarehouse')
+    // the first add is slow, so a second tap lands while it runs
+    await page.route('**/Goods/addForwarehouse', async (r) => {
+      await new Promise((done) => setTimeout(done, 600))
+      await r.continue()
+    })
+    await page.goto('/bundle_A/pages/product_library/product_library')
+    const lib = topPage(page)
+    const adders = lib.getByRole('button', { name: /^添加/ })
+    await expect(adders.nth(1)).toBeVisible()
+    const [first, second] = await lib.locator('.card .name').allTextContents()
+    await lib.getByRole('button', { name: `添加${first}` }).click()
+    await dialog(page, '您确定要添加该商品？').getByRole('button', { name: '确认' }).click()
+    await lib.getByRole('button', { name: `添加${second}` }).click()
+    const again = dialog(page, '您确定要添加该商品？')
+    if (await again.isVisible()) await again.getByRole('button', { name: '确认' }).click()
+    await expect(toast(page, '添加成功')).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-page', '/bundle_A/pages/price_inventory/price_inventory')
+    await page.waitForTimeout(1500)
+    expect(adds).toHaveLength(1)
+  })
+})
+
 test.describe('the batch placeholder', () => {
   test('"全选" ticks every row but does not follow the rows', async ({ signedIn: page }) => {
     await page.goto('/bundle_A/pages/product_batch/product_batch')
