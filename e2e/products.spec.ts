@@ -213,6 +213,30 @@ test.describe('menu groups', () => {
   })
 })
 
+test.describe('menu groups, typed with a pinyin keyboard', () => {
+  test('the eighth character can be composed from pinyin, and a ninth is cut when it is committed', async ({ signedIn: page }) => {
+    await page.goto('/bundle_A/pages/group_manage/group_manage')
+    await topPage(page).getByRole('button', { name: /^添加分组/ }).click()
+    const name = page.getByRole('dialog', { name: '添加菜单分组' }).getByRole('textbox', { name: '分类名称' })
+    await name.fill('招牌主食特色')
+    await name.focus()
+    const cdp = await page.context().newCDPSession(page)
+    /** types `pinyin` letter by letter as a composition, then commits `word` */
+    const compose = async (pinyin: string, word: string) => {
+      for (let i = 1; i <= pinyin.length; i++) {
+        const text = pinyin.slice(0, i)
+        await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length })
+      }
+      await cdp.send('Input.insertText', { text: word })
+    }
+    await compose('xiaochi', '小吃')
+    await expect(name).toHaveValue('招牌主食特色小吃')
+    await expect(page.getByText('8/8')).toBeVisible()
+    await compose('tang', '汤')
+    await expect(name).toHaveValue('招牌主食特色小吃')
+  })
+})
+
 test.describe('price and stock', () => {
   test('edits of a several-specification product are checked, saved and read back', async ({ signedIn: page }) => {
     await openList(page)
