@@ -7,6 +7,8 @@ import { appInfo } from '@/platform/app'
 import { onLaunch } from '@/app/launch'
 import { openPrinterLink } from '@/app/connections'
 import './styles/base.css'
+// the board is the entry page: it comes in the app's first file, not a round trip later
+import '@/pages/home/index.vue'
 
 const app = createApp(App)
 app.use(pinia)

@@ -37,21 +37,50 @@ type ReceiptModules = [typeof import('./gbk'), typeof import('./receipt-builder'
 let receiptModules: Promise<ReceiptModules> | null = null
 
 /**
- * Loads the receipt code and builds the GBK table, once. Printing an order starts this
- * before fetching the detail, so the table is ready when the receipt is built.
+ * Loads the receipt code and builds the GBK table, once. The board starts this when it is
+ * idle after a printer answered, and printing an order starts it before fetching the detail
+ * at the latest, so the table is ready when the receipt is built.
  */
 export function loadReceiptEncoder(): Promise<ReceiptModules> {
-  receiptModules ??= Promise.all([import('./gbk'), import('./receipt-builder'), import('./receipt')]).then((mods) => {
-    mods[0].prepareGbk()
-    return mods
-  })
+  receiptModules ??= Promise.all([import('./gbk'), import('./receipt-builder'), import('./receipt')]).then(
+    (mods) => {
+      mods[0].prepareGbk()
+      // a receipt nobody prints runs every line of the layout once: the first real one is
+      // then built as fast as any later one
+      mods[2].writeTestReceipt(new mods[1].ReceiptBuilder(mods[0].encodeGbk)).buffer()
+      return mods
+    },
+    (err: unknown) => {
+      // a chunk that failed to load (offline) is tried again with the next print
+      receiptModules = null
+      throw err
+    },
+  )
   return receiptModules
 }
+
+/** prepares the receipt encoder once the page has nothing else to do */
+export function prepareReceiptsWhenIdle() {
+  if (receiptModules) return
+  const run = () => void loadReceiptEncoder().catch(() => undefined)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 })
+  else setTimeout(run, 1000)
+}
+
+/** the time each receipt took to build, as a performance entry the benches read */
+export const RECEIPT_BUILD_MEASURE = 'velquin:receipt-build'
 
 /** the job's bytes */
 export async function buildOrderReceipt(order: ReceiptOrder): Promise<Uint8Array> {
   const [{ encodeGbk }, { ReceiptBuilder }, { writeOrderReceipt }] = await loadReceiptEncoder()
-  return writeOrderReceipt(new ReceiptBuilder(encodeGbk), order).buffer()
+  const start = performance.now()
+  const bytes = writeOrderReceipt(new ReceiptBuilder(encodeGbk), order).buffer()
+  try {
+    performance.measure(RECEIPT_BUILD_MEASURE, { start, end: performance.now() })
+  } catch {
+    // an environment without user timing: nothing to record
+  }
+  return bytes
 }
 
 export async function buildTestReceipt(): Promise<Uint8Array> {
@@ -76,8 +105,10 @@ export class OrderPrinter {
     void this.link.onBLEConnectionStateChange()
   }
 
-  checkConnection(): Promise<boolean> {
-    return checkConnection(this.link, this.state)
+  async checkConnection(): Promise<boolean> {
+    const connected = await checkConnection(this.link, this.state)
+    if (connected) prepareReceiptsWhenIdle()
+    return connected
   }
 
   async handlePrint(order: PrintableOrder, mode?: number, onInfo?: (info: OrderDetail) => void): Promise<OrderDetail | null> {
