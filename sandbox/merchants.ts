@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { RouteModule, SandboxContext } from './context'
 import { hashPassword } from './lib/password'
+import { sql } from './lib/statements'
 
 export interface NewMerchant {
   mobile?: string
@@ -56,7 +57,8 @@ export function revokeToken(ctx: SandboxContext, token: string) {
 }
 
 export function sessionForToken(ctx: SandboxContext, token: string) {
-  const row = ctx.db.prepare('SELECT token, merchant_id AS merchantId, shop_id AS shopId FROM tokens WHERE token = ? AND revoked_at IS NULL').get(token) as
+  // asked on every signed-in request: the statement is kept
+  const row = sql(ctx, 'SELECT token, merchant_id AS merchantId, shop_id AS shopId FROM tokens WHERE token = ? AND revoked_at IS NULL').get(token) as
     | { token: string; merchantId: number; shopId: number }
     | undefined
   return row

@@ -4,7 +4,8 @@ import { done, handle, refuse } from '../contract'
 import { jsonBody, paging, type Api, type SandboxContext } from '../context'
 import { IN_PROGRESS, STATES, type Action, type OrderState } from '../orders/machine'
 import { randomOrder } from '../orders/generate'
-import { detailRecord, listRecord, refundRecord } from '../orders/present'
+import { detailRecord, listRecord, listRecords, refundRecord } from '../orders/present'
+import { readRows } from '../lib/statements'
 import { seedOrders } from '../orders/seed'
 import {
   act,
@@ -36,17 +37,14 @@ export const FILTERS: Record<(typeof C.ORDER_FILTERS)[number], OrderState[]> = {
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
 
 export function counters(ctx: SandboxContext, shopId: number) {
-  const rows = ctx.db.prepare(`SELECT state, COUNT(*) AS n FROM orders WHERE shop_id = ? AND state IN (${marks(IN_PROGRESS.length)}) GROUP BY state`).all(shopId, ...IN_PROGRESS) as {
-    state: OrderState
-    n: number
-  }[]
+  const rows = readRows<{ state: OrderState; n: number }>(ctx, `SELECT state, COUNT(*) AS n FROM orders WHERE shop_id = ? AND state IN (${marks(IN_PROGRESS.length)}) GROUP BY state`, shopId, ...IN_PROGRESS)
   const by = (s: OrderState) => rows.find((r) => r.state === s)?.n ?? 0
   return {
     all_count: rows.reduce((sum, r) => sum + r.n, 0),
     waiting_count: by('pending'),
     make_count: by('making'),
     delivery_count: by('delivering'),
-    refund_count: ctx.db.prepare('SELECT COUNT(*) FROM refunds WHERE shop_id = ? AND status = 0').pluck().get(shopId) as number,
+    refund_count: readRows<{ n: number }>(ctx, 'SELECT COUNT(*) AS n FROM refunds WHERE shop_id = ? AND status = 0', shopId)[0].n,
   }
 }
 
@@ -63,11 +61,11 @@ export default function register(api: Api, ctx: SandboxContext) {
     const states = FILTERS[input.type || '全部']
     const { page, size, offset } = paging(input)
     const where = `shop_id = ? AND state IN (${marks(states.length)})`
-    const total = ctx.db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(session.shopId, ...states) as number
-    const rows = ctx.db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(session.shopId, ...states, size, offset) as OrderRow[]
+    const total = readRows<{ n: number }>(ctx, `SELECT COUNT(*) AS n FROM orders WHERE ${where}`, session.shopId, ...states)[0].n
+    const rows = readRows<OrderRow>(ctx, `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, session.shopId, ...states, size, offset)
     const now = Date.now()
     return {
-      lists: rows.map((o) => listRecord(ctx, o, now)),
+      lists: listRecords(ctx, rows, now),
       more: offset + rows.length < total,
       total,
       page_no: page,
