@@ -9,6 +9,8 @@ import { openPrinterLink } from '@/app/connections'
 import './styles/base.css'
 // the board is the entry page: it comes in the app's first file, not a round trip later
 import '@/pages/home/index.vue'
+import { warmBoard } from '@/pages/home/warm'
+import { ENTRY_PAGE, findPage } from '@/router/pages'
 
 const app = createApp(App)
 app.use(pinia)
@@ -16,6 +18,8 @@ app.use(pinia)
 const state = useAppState()
 bindSession({ token: () => state.token, tokenRefused: () => state.toLogin() })
 bindLoginState(() => state.isLogin)
+// opening on the board: its data is asked for while the rest of the app starts
+if (state.isLogin && findPage(location.pathname)?.path === ENTRY_PAGE) warmBoard()
 // going back from the first page of the stack quits the app
 onQuit(() => appInfo.quit())
 

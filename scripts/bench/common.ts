@@ -47,6 +47,6 @@ export function show(st: Stats, unit: 'ms' | 's' | 'KB' | 'req/s' | '', digits =
 
 /** one row: the measure, its baseline and their ratio */
 export function row(name: string, value: Stats, baseline: Stats, unit: Parameters<typeof show>[1], extra = '') {
-  const ratio = baseline.median ? value.median / baseline.median : NaN
-  console.log(`${name.padEnd(34)} ${show(value, unit).padEnd(30)} baseline ${show(baseline, unit).padEnd(30)} ratio ${ratio.toFixed(2)}×${extra ? '  ' + extra : ''}`)
+  const ratio = baseline.median ? `${(value.median / baseline.median).toFixed(2)}×` : '—'
+  console.log(`${name.padEnd(34)} ${show(value, unit).padEnd(30)} baseline ${show(baseline, unit).padEnd(30)} ratio ${ratio}${extra ? '  ' + extra : ''}`)
 }
