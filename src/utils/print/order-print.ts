@@ -36,6 +36,24 @@ export const PRINTING_TEXT = '正在为您打印...'
 type ReceiptModules = [typeof import('./gbk'), typeof import('./receipt-builder'), typeof import('./receipt')]
 let receiptModules: Promise<ReceiptModules> | null = null
 
+/** a delivery order shaped like a busy lunch, only ever built to warm the receipt code up */
+const WARM_UP_ORDER: ReceiptOrder = {
+  take_type: '外卖',
+  take_code: 88,
+  create_time: '2024-07-11 12:30:05',
+  order_sn: '202407111230051234',
+  order_printer: { user_nickname: '顾客', telephone: '13800000000', address: '某某区某某路一千二百六十六号某某广场十二楼东侧', user_remark: '不要香菜，多放辣，餐具两份' },
+  goods_list: [
+    { name: '秘制香辣小龙虾盖浇饭超大份加蛋加肠', remark: '特辣', num: 2 },
+    { name: '酸辣土豆丝', remark: '默认', num: 1 },
+  ],
+  goods_amount: '89.60',
+  pack_amount: '3.00',
+  delivery_amount: '4.00',
+  discount_amount: '5.00',
+  payable_amount: '91.60',
+}
+
 /**
  * Loads the receipt code and builds the GBK table, once. The board starts this when it is
  * idle after a printer answered, and printing an order starts it before fetching the detail
@@ -45,9 +63,12 @@ export function loadReceiptEncoder(): Promise<ReceiptModules> {
   receiptModules ??= Promise.all([import('./gbk'), import('./receipt-builder'), import('./receipt')]).then(
     (mods) => {
       mods[0].prepareGbk()
-      // a receipt nobody prints runs every line of the layout once: the first real one is
-      // then built as fast as any later one
-      mods[2].writeTestReceipt(new mods[1].ReceiptBuilder(mods[0].encodeGbk)).buffer()
+      // receipts nobody prints run every line of the layout (a delivery with long lines that
+      // wrap, a pick-up) a few times: the first real one is then built as fast as any later one
+      for (let i = 0; i < 3; i++) {
+        mods[2].writeOrderReceipt(new mods[1].ReceiptBuilder(mods[0].encodeGbk), WARM_UP_ORDER).buffer()
+        mods[2].writeTestReceipt(new mods[1].ReceiptBuilder(mods[0].encodeGbk)).buffer()
+      }
       return mods
     },
     (err: unknown) => {
