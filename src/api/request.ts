@@ -75,8 +75,8 @@ export function sendEarly(path: string, params?: Record<string, unknown>) {
   setTimeout(() => early.get(key) === text && early.delete(key), EARLY_KEPT_MS)
 }
 
-/** the answer of an early GET of this address and token, taken once; null when there is none or it failed */
-async function takeEarly(url: string, token: string | null | undefined): Promise<string | null> {
+/** the answer of an early GET of this address and token, taken once (it holds null if that failed); null when there is none */
+function takeEarly(url: string, token: string | null | undefined): Promise<string | null> | null {
   const key = `${token ?? ''}\0${url}`
   const text = early.get(key)
   if (!text) return null
@@ -96,7 +96,9 @@ export async function send<T = any>(
   const timer = setTimeout(() => controller.abort(), appConfig.timeout)
   try {
     const sentWith = token ?? session.token()
-    const text = (method === 'GET' && !extraHeaders && (await takeEarly(url, sentWith))) || (await (await transport(url, { method, headers: headers(extraHeaders, sentWith), body, signal: controller.signal })).text())
+    // only a call that finds an early answer waits for it; any other goes out at once
+    const earlyText = method === 'GET' && !extraHeaders ? takeEarly(url, sentWith) : null
+    const text = (earlyText && (await earlyText)) || (await (await transport(url, { method, headers: headers(extraHeaders, sentWith), body, signal: controller.signal })).text())
     let parsed: unknown
     try {
       parsed = JSON.parse(text)

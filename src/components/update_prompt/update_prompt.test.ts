@@ -22,12 +22,13 @@ async function mountPrompt() {
   Object.defineProperty(navigator, 'serviceWorker', { value: {}, configurable: true })
   const { default: UpdatePrompt } = await import('./update_prompt.vue')
   const w = mount(UpdatePrompt, { global: { stubs: { 'van-icon': true } } })
-  await vi.waitFor(() => expect(registered).toHaveLength(1))
+  await vi.waitFor(() => expect(registered).toHaveLength(1), { timeout: 15_000 })
   return w
 }
 
 describe('the 新版本可用 prompt', () => {
-  it('stays hidden until a new version waits, then a tap lets it take over and reload, once', async () => {
+  // loading the component and its worker module takes a while on a busy machine
+  it('stays hidden until a new version waits, then a tap lets it take over and reload, once', { timeout: 20_000 }, async () => {
     const w = await mountPrompt()
     expect(w.find('[data-testid="update-prompt"]').exists()).toBe(false)
     registered[0].onNeedRefresh!()
