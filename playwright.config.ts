@@ -26,6 +26,9 @@ export default defineConfig({
       executablePath: chromium,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
+    // the app's service worker would precache the whole app in every test's fresh context:
+    // only the tests of the installed app (e2e/pwa.spec.ts) let it register
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

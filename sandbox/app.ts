@@ -116,6 +116,9 @@ export async function loadRouteModules(): Promise<(RouteModule & { name: string 
   return Promise.all(files.map(async (f) => ({ ...((await import(pathToFileURL(join(dir, f)).href)) as RouteModule), name: f.slice(0, -3) })))
 }
 
+/** hashed build output never changes under its name; anything else is checked on each use */
+export const cachePolicy = (path: string) => (path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+
 export async function createApp(ctx: SandboxContext, options: { staticDir?: string; pushPort?: number } = {}) {
   const modules = await loadRouteModules()
   setSeeders(seedOrder(modules))
@@ -192,10 +195,16 @@ export async function createApp(ctx: SandboxContext, options: { staticDir?: stri
   const staticDir = options.staticDir ?? join(root, 'dist')
   if (existsSync(staticDir)) {
     const rel = relative(process.cwd(), staticDir)
-    app.use('/*', async (c, next) => (c.req.path === '/' || c.req.path === '/index.html' ? next() : serveStatic({ root: rel })(c, next)))
+    const isShell = (path: string) => path === '/' || path === '/index.html'
+    // brotli or gzip copies written by the build, by Accept-Encoding; hashed assets are kept
+    // by the browser for good, everything else (the worker, the manifest, pictures) is asked
+    // for again so a new build is seen at once
+    const files = serveStatic({ root: rel, precompressed: true, onFound: (_path, c) => c.header('Cache-Control', cachePolicy(c.req.path)) })
+    app.use('/*', async (c, next) => (isShell(c.req.path) ? next() : files(c, next)))
+    const runtime = `<script>window.__VELQUIN_RUNTIME__=${JSON.stringify({ pushPort: options.pushPort ?? 9526 })}</script>`
     app.get('*', (c) => {
-      if (/\.[a-z0-9]+$/i.test(c.req.path)) return c.notFound()
-      const runtime = `<script>window.__VELQUIN_RUNTIME__=${JSON.stringify({ pushPort: options.pushPort ?? 9526 })}</script>`
+      if (!isShell(c.req.path) && /\.[a-z0-9]+$/i.test(c.req.path)) return c.notFound()
+      c.header('Cache-Control', 'no-cache')
       return c.html(readFileSync(join(staticDir, 'index.html'), 'utf8').replace('<head>', `<head>${runtime}`))
     })
   }

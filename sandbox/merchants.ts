@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { RouteModule, SandboxContext } from './context'
 import { hashPassword } from './lib/password'
+import { sql } from './lib/statements'
 
 export interface NewMerchant {
   mobile?: string
@@ -94,8 +95,9 @@ export function revokeToken(ctx: SandboxContext, token: string) {
 
 /** the session of a live token: issued within its lifetime and not revoked */
 export function sessionForToken(ctx: SandboxContext, token: string, now = Date.now()) {
-  const row = ctx.db
-    .prepare('SELECT merchant_id AS merchantId, shop_id AS shopId FROM tokens WHERE token = ? AND revoked_at IS NULL AND created_at > ?')
-    .get(tokenHash(token), now - TOKEN_LIFETIME_MS) as { merchantId: number; shopId: number } | undefined
+  // asked on every signed-in request: the statement is kept
+  const row = sql(ctx, 'SELECT merchant_id AS merchantId, shop_id AS shopId FROM tokens WHERE token = ? AND revoked_at IS NULL AND created_at > ?').get(tokenHash(token), now - TOKEN_LIFETIME_MS) as
+    | { merchantId: number; shopId: number }
+    | undefined
   return row && { token, ...row }
 }

@@ -41,7 +41,8 @@ describe('shipped pictures', () => {
   it('the favicon and the manifest icons exist', () => {
     expect(readFileSync(join(root, 'public/favicon.ico')).subarray(0, 4).toString('hex')).toBe('00000100')
     const manifest = JSON.parse(readFileSync(join(root, 'public/manifest.webmanifest'), 'utf8')) as { icons: { src: string; sizes: string }[] }
-    expect(manifest.icons.map((i) => i.sizes)).toEqual(['192x192', '512x512'])
+    // an icon for any launcher and a maskable one, each at both sizes
+    expect(manifest.icons.map((i) => i.sizes)).toEqual(['192x192', '512x512', '192x192', '512x512'])
     for (const icon of manifest.icons) {
       const [w, h] = icon.sizes.split('x').map(Number)
       expect(pngSize(join(root, 'public', icon.src))).toEqual({ w, h })

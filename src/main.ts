@@ -8,6 +8,10 @@ import { onLaunch } from '@/app/launch'
 import { openPrinterLink, whenChannelRefused } from '@/app/connections'
 import { tokenRefused } from '@/app/session'
 import './styles/base.css'
+// the board is the entry page: it comes in the app's first file, not a round trip later
+import '@/pages/home/index.vue'
+import { warmBoard } from '@/pages/home/warm'
+import { ENTRY_PAGE, findPage } from '@/router/pages'
 
 const app = createApp(App)
 app.use(pinia)
@@ -16,6 +20,8 @@ const state = useAppState()
 bindSession({ token: () => state.token, tokenRefused })
 whenChannelRefused(tokenRefused)
 bindLoginState(() => state.isLogin)
+// opening on the board: its data is asked for while the rest of the app starts
+if (state.isLogin && findPage(location.pathname)?.path === ENTRY_PAGE) warmBoard()
 // going back from the first page of the stack quits the app
 onQuit(() => appInfo.quit())
 

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { sqlPluck } from '../lib/statements'
 import { readdirSync, readFileSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -44,7 +45,8 @@ export function wipe(db: DB) {
 }
 
 export function getSetting(db: DB, key: string): string | undefined {
-  return db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(key) as string | undefined
+  // asked on every request (the version check): the statement is kept
+  return sqlPluck(db, 'SELECT value FROM settings WHERE key = ?').get(key) as string | undefined
 }
 
 export function setSetting(db: DB, key: string, value: string) {

@@ -1,7 +1,8 @@
 // Orders and refund requests in the shapes the app reads (OrderRecord, RefundRecord).
 import type { SandboxContext } from '../context'
 import { kindOf, statusText } from './machine'
-import { goodsOf, photosOf, RIDER_STAGES, type GoodsRow, type OrderRow, type RefundRow } from './store'
+import { goodsOf, itemCounts, photosOf, RIDER_STAGES, type GoodsRow, type OrderRow, type RefundRow } from './store'
+import { sqlPluck } from '../lib/statements'
 import { clock, dateMinute, dateTime, monthDayClock, yuan } from './time'
 
 const ORDER_TYPE = { 外卖: '外卖订单', 堂食: '到店堂食', 自提: '到店外带' } as const
@@ -46,7 +47,7 @@ function appointName(o: OrderRow) {
   return o.take_type === '堂食' ? `预约 ${when} 到店用餐` : `预约 ${when} 到店自取`
 }
 
-const shopPhone = (ctx: SandboxContext, shopId: number) => ctx.db.prepare('SELECT phone FROM shops WHERE id = ?').pluck().get(shopId) as string
+const shopPhone = (ctx: SandboxContext, shopId: number) => sqlPluck(ctx, 'SELECT phone FROM shops WHERE id = ?').get(shopId) as string
 
 const deliveryRole = (o: OrderRow) => (o.take_type === '外卖' ? (o.delivery_by === 'shop' ? '商家配送' : '平台配送') : '')
 
@@ -70,9 +71,8 @@ function rider(ctx: SandboxContext, o: OrderRow) {
 const lines = (goods: GoodsRow[]) => goods.map((g) => ({ name: g.name, remark: g.remark, num: g.num, price: yuan(g.price) }))
 
 /** OrderRecord, list form */
-export function listRecord(ctx: SandboxContext, o: OrderRow, now = Date.now(), goods = goodsOf(ctx, o.id)) {
+export function listRecord(ctx: SandboxContext, o: OrderRow, now = Date.now(), count = itemCount(goodsOf(ctx, o.id))) {
   const kind = kindOf(o.take_type, o.delivery_by)
-  const count = itemCount(goods)
   return {
     id: o.id,
     order_sn: o.order_sn,
@@ -106,11 +106,17 @@ export function listRecord(ctx: SandboxContext, o: OrderRow, now = Date.now(), g
   }
 }
 
+/** OrderRecords of a page of orders, list form, their item counts read in one query */
+export function listRecords(ctx: SandboxContext, rows: readonly Readonly<OrderRow>[], now = Date.now()) {
+  const counts = itemCounts(ctx, rows.map((o) => o.id))
+  return rows.map((o) => listRecord(ctx, o, now, counts.get(o.id)))
+}
+
 /** OrderRecord, detail form: the list form plus goods lines, amounts and the receipt's data */
 export function detailRecord(ctx: SandboxContext, o: OrderRow, now = Date.now()) {
   const goods = goodsOf(ctx, o.id)
   return {
-    ...listRecord(ctx, o, now, goods),
+    ...listRecord(ctx, o, now, itemCount(goods)),
     goods_list: lines(goods),
     goods_amount: yuan(o.goods_amount),
     pack_amount: yuan(o.pack_amount),

@@ -5,6 +5,7 @@ import type { SandboxContext } from '../context'
 import { kindOf, step, type Action, type DeliveryBy, type OrderState, type TakeType } from './machine'
 import { dayStart, stamp } from './time'
 import { tradeStatus } from '../settings/hours'
+import { readRows, sql, sqlPluck } from '../lib/statements'
 
 export interface GoodsLine {
   name: string
@@ -158,13 +159,22 @@ export function checkNewOrder(input: Record<string, unknown>): Result<NewOrder> 
 
 // ---- reading --------------------------------------------------------------------------
 
-export const orderRow = (ctx: SandboxContext, id: number) => ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
-export const goodsOf = (ctx: SandboxContext, orderId: number) => ctx.db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id').all(orderId) as GoodsRow[]
-export const refundRow = (ctx: SandboxContext, id: number) => ctx.db.prepare('SELECT * FROM refunds WHERE id = ?').get(id) as RefundRow | undefined
+export const orderRow = (ctx: SandboxContext, id: number) => sql(ctx, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+export const goodsOf = (ctx: SandboxContext, orderId: number) => sql(ctx, 'SELECT * FROM order_goods WHERE order_id = ? ORDER BY id').all(orderId) as GoodsRow[]
+/** the number of items (goods lines times their count) of each of `orderIds`, in one query */
+export function itemCounts(ctx: SandboxContext, orderIds: number[]): Map<number, number> {
+  const by = new Map<number, number>(orderIds.map((id) => [id, 0]))
+  if (!orderIds.length) return by
+  const rows = readRows<{ order_id: number; n: number }>(ctx, 'SELECT order_id, SUM(num) AS n FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) GROUP BY order_id', JSON.stringify(orderIds))
+  for (const r of rows) by.set(r.order_id, r.n)
+  return by
+}
+
+export const refundRow = (ctx: SandboxContext, id: number) => sql(ctx, 'SELECT * FROM refunds WHERE id = ?').get(id) as RefundRow | undefined
 export const photosOf = (ctx: SandboxContext, refundId: number) =>
-  ctx.db.prepare('SELECT url FROM refund_photos WHERE refund_id = ? ORDER BY position').pluck().all(refundId) as string[]
+  sqlPluck(ctx, 'SELECT url FROM refund_photos WHERE refund_id = ? ORDER BY position').all(refundId) as string[]
 export const transitionsOf = (ctx: SandboxContext, orderId: number) =>
-  ctx.db.prepare('SELECT action, from_state, to_state, actor, at FROM order_transitions WHERE order_id = ? ORDER BY id').all(orderId) as {
+  sql(ctx, 'SELECT action, from_state, to_state, actor, at FROM order_transitions WHERE order_id = ? ORDER BY id').all(orderId) as {
     action: string
     from_state: OrderState | null
     to_state: OrderState
@@ -185,7 +195,7 @@ export function shopOrder(ctx: SandboxContext, shopId: number, id: unknown): Ord
 function newOrderSn(ctx: SandboxContext, at: number): string {
   for (;;) {
     const sn = stamp(at) + String(randomInt(0, 1_000_000)).padStart(6, '0')
-    if (!ctx.db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(sn)) return sn
+    if (!sql(ctx, 'SELECT 1 FROM orders WHERE order_sn = ?').get(sn)) return sn
   }
 }
 
@@ -203,10 +213,10 @@ function applyIn(ctx: SandboxContext, order: OrderRow, action: Action, actor: st
   if (!next.ok) return refuse(next.msg)
   const column = STAMP_COLUMN[next.to]
   // column names come from the fixed table above, never from input
-  ctx.db.prepare(`UPDATE orders SET state = ?${column ? `, ${column} = ?` : ''} WHERE id = ? AND state = ?`).run(...(column ? [next.to, at] : [next.to]), order.id, order.state)
-  if (action === 'rider_pickup') ctx.db.prepare('UPDATE orders SET rider_stage = 3 WHERE id = ?').run(order.id)
-  if (action === 'rider_deliver' || (action === 'finish' && order.delivery_by === 'platform')) ctx.db.prepare('UPDATE orders SET rider_stage = 4 WHERE id = ?').run(order.id)
-  ctx.db.prepare('INSERT INTO order_transitions (order_id, action, from_state, to_state, actor, at) VALUES (?, ?, ?, ?, ?, ?)').run(order.id, action, order.state, next.to, actor, at)
+  sql(ctx, `UPDATE orders SET state = ?${column ? `, ${column} = ?` : ''} WHERE id = ? AND state = ?`).run(...(column ? [next.to, at] : [next.to]), order.id, order.state)
+  if (action === 'rider_pickup') sql(ctx, 'UPDATE orders SET rider_stage = 3 WHERE id = ?').run(order.id)
+  if (action === 'rider_deliver' || (action === 'finish' && order.delivery_by === 'platform')) sql(ctx, 'UPDATE orders SET rider_stage = 4 WHERE id = ?').run(order.id)
+  sql(ctx, 'INSERT INTO order_transitions (order_id, action, from_state, to_state, actor, at) VALUES (?, ?, ?, ?, ?, ?)').run(order.id, action, order.state, next.to, actor, at)
   order.state = next.to
   return { ok: true, value: next.to }
 }
@@ -216,7 +226,7 @@ function applyIn(ctx: SandboxContext, order: OrderRow, action: Action, actor: st
  * accepts it at once. Emits 'order:placed' unless `quiet` (the seed).
  */
 export function placeOrder(ctx: SandboxContext, input: NewOrder, opts: { quiet?: boolean } = {}): Result<OrderRow> {
-  const shop = ctx.db.prepare('SELECT id, receive_order_type FROM shops WHERE id = ?').get(input.shop_id) as { id: number; receive_order_type: number } | undefined
+  const shop = sql(ctx, 'SELECT id, receive_order_type FROM shops WHERE id = ?').get(input.shop_id) as { id: number; receive_order_type: number } | undefined
   if (!shop) return refuse('no such shop')
   // a shop in preparation or resting takes no orders
   if (tradeStatus(ctx.db, shop.id) !== 1) return refuse('店铺未在营业，暂不接单')
@@ -233,7 +243,7 @@ export function placeOrder(ctx: SandboxContext, input: NewOrder, opts: { quiet?:
   const appoint = input.appoint_minutes === null || input.appoint_minutes === undefined ? null : at + input.appoint_minutes * 60_000
 
   const id = ctx.db.transaction(() => {
-    const takeCode = (ctx.db.prepare('SELECT COALESCE(MAX(take_code), 0) + 1 FROM orders WHERE shop_id = ? AND created_at >= ? AND created_at < ?').pluck().get(shop.id, dayStart(at), dayStart(at) + 86400_000) as number)
+    const takeCode = (sqlPluck(ctx, 'SELECT COALESCE(MAX(take_code), 0) + 1 FROM orders WHERE shop_id = ? AND created_at >= ? AND created_at < ?').get(shop.id, dayStart(at), dayStart(at) + 86400_000) as number)
     const orderId = Number(
       ctx.db
         .prepare(
@@ -266,9 +276,9 @@ export function placeOrder(ctx: SandboxContext, input: NewOrder, opts: { quiet?:
           at,
         ).lastInsertRowid,
     )
-    const line = ctx.db.prepare('INSERT INTO order_goods (order_id, name, remark, num, price, image) VALUES (?, ?, ?, ?, ?, ?)')
+    const line = sql(ctx, 'INSERT INTO order_goods (order_id, name, remark, num, price, image) VALUES (?, ?, ?, ?, ?, ?)')
     for (const g of input.goods) line.run(orderId, g.name, g.remark ?? '', g.num, g.price, g.image ?? '')
-    ctx.db.prepare("INSERT INTO order_transitions (order_id, action, from_state, to_state, actor, at) VALUES (?, 'place', NULL, 'pending', 'customer', ?)").run(orderId, at)
+    sql(ctx, "INSERT INTO order_transitions (order_id, action, from_state, to_state, actor, at) VALUES (?, 'place', NULL, 'pending', 'customer', ?)").run(orderId, at)
     if (shop.receive_order_type === 1) applyIn(ctx, orderRow(ctx, orderId)!, 'receive', 'system', at)
     return orderId
   })()
@@ -319,10 +329,10 @@ export function riderStage(ctx: SandboxContext, orderId: number, stage: number, 
       if (order.state !== 'making' && order.state !== 'ready') return refuse('订单接单后、取餐前才能派骑手')
       const name = rider?.name || order.rider_name || '刘师傅'
       const phone = rider?.phone || order.rider_phone || '13912345678'
-      ctx.db.prepare('UPDATE orders SET rider_stage = ?, rider_name = ?, rider_phone = ? WHERE id = ?').run(stage, name, phone, orderId)
+      sql(ctx, 'UPDATE orders SET rider_stage = ?, rider_name = ?, rider_phone = ? WHERE id = ?').run(stage, name, phone, orderId)
       return { ok: true, value: orderRow(ctx, orderId)! }
     }
-    if (!order.rider_name) ctx.db.prepare("UPDATE orders SET rider_name = ?, rider_phone = ? WHERE id = ?").run(rider?.name || '刘师傅', rider?.phone || '13912345678', orderId)
+    if (!order.rider_name) sql(ctx, "UPDATE orders SET rider_name = ?, rider_phone = ? WHERE id = ?").run(rider?.name || '刘师傅', rider?.phone || '13912345678', orderId)
     if (stage === 4 && order.state === 'ready') {
       const picked = applyIn(ctx, order, 'rider_pickup', 'rider', at)
       if (!picked.ok) return picked
@@ -361,13 +371,13 @@ export function requestRefund(ctx: SandboxContext, orderId: number, req: RefundR
     if (!order) return refuse('订单不存在')
     if (order.state === 'pending') return refuse('订单尚未接单，请直接取消订单')
     if (order.state === 'cancelled' || order.state === 'refunded') return refuse(order.state === 'cancelled' ? '订单已取消' : '订单已退款')
-    if (ctx.db.prepare('SELECT 1 FROM refunds WHERE order_id = ? AND status = 0').get(orderId)) return refuse('该订单已有待处理的售后申请')
+    if (sql(ctx, 'SELECT 1 FROM refunds WHERE order_id = ? AND status = 0').get(orderId)) return refuse('该订单已有待处理的售后申请')
     const id = Number(
       ctx.db
         .prepare('INSERT INTO refunds (order_id, shop_id, status, submit_to_user_type, reason_msg, reason_remark, amount, created_at) VALUES (?, ?, 0, ?, ?, ?, ?, ?)')
         .run(orderId, order.shop_id, submit, reason || '其他原因', remark, order.payable_amount, at).lastInsertRowid,
     )
-    const photo = ctx.db.prepare('INSERT INTO refund_photos (refund_id, url, position) VALUES (?, ?, ?)')
+    const photo = sql(ctx, 'INSERT INTO refund_photos (refund_id, url, position) VALUES (?, ?, ?)')
     photos.forEach((p, i) => photo.run(id, p, i))
     return { ok: true, value: refundRow(ctx, id)! }
   })()
@@ -396,7 +406,7 @@ export function auditRefund(ctx: SandboxContext, shopId: number, input: { refund
       const r = applyIn(ctx, order, 'refund', 'merchant', at)
       if (!r.ok) return r
     }
-    ctx.db.prepare('UPDATE refunds SET status = ?, refusal_reason = ?, handled_at = ? WHERE id = ? AND status = 0').run(audit, audit === 2 ? reason : '', at, refund.id)
+    sql(ctx, 'UPDATE refunds SET status = ?, refusal_reason = ?, handled_at = ? WHERE id = ? AND status = 0').run(audit, audit === 2 ? reason : '', at, refund.id)
     return { ok: true, value: refundRow(ctx, refund.id)! }
   })()
 }

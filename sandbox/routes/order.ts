@@ -3,7 +3,8 @@ import * as C from '../../src/api/contract/order'
 import { done, handle, refuse } from '../contract'
 import { jsonBody, paging, type Api, type SandboxContext } from '../context'
 import { IN_PROGRESS, type Action, type OrderState } from '../orders/machine'
-import { detailRecord, listRecord, refundRecord } from '../orders/present'
+import { detailRecord, listRecord, listRecords, refundRecord } from '../orders/present'
+import { readRows } from '../lib/statements'
 import { seedOrders } from '../orders/seed'
 import { setTradeStatus } from '../settings/hours'
 import { placeFromControl } from '../orders/control-place'
@@ -36,17 +37,14 @@ export const FILTERS: Record<(typeof C.ORDER_FILTERS)[number], OrderState[]> = {
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
 
 export function counters(ctx: SandboxContext, shopId: number) {
-  const rows = ctx.db.prepare(`SELECT state, COUNT(*) AS n FROM orders WHERE shop_id = ? AND state IN (${marks(IN_PROGRESS.length)}) GROUP BY state`).all(shopId, ...IN_PROGRESS) as {
-    state: OrderState
-    n: number
-  }[]
+  const rows = readRows<{ state: OrderState; n: number }>(ctx, `SELECT state, COUNT(*) AS n FROM orders WHERE shop_id = ? AND state IN (${marks(IN_PROGRESS.length)}) GROUP BY state`, shopId, ...IN_PROGRESS)
   const by = (s: OrderState) => rows.find((r) => r.state === s)?.n ?? 0
   return {
     all_count: rows.reduce((sum, r) => sum + r.n, 0),
     waiting_count: by('pending'),
     make_count: by('making'),
     delivery_count: by('delivering'),
-    refund_count: ctx.db.prepare('SELECT COUNT(*) FROM refunds WHERE shop_id = ? AND status = 0').pluck().get(shopId) as number,
+    refund_count: readRows<{ n: number }>(ctx, 'SELECT COUNT(*) AS n FROM refunds WHERE shop_id = ? AND status = 0', shopId)[0].n,
   }
 }
 
@@ -66,7 +64,7 @@ export default function register(api: Api, ctx: SandboxContext) {
     const { rows, more, total } = inProgressPage(ctx, `${session.token}|${type}`, session.shopId, states, page, size)
     const now = Date.now()
     return {
-      lists: rows.map((o) => listRecord(ctx, o, now)),
+      lists: listRecords(ctx, rows, now),
       more,
       total,
       page_no: page,

@@ -50,6 +50,40 @@ function headers(extra: Record<string, string> = {}, token = session.token()): R
   return h
 }
 
+/** GETs sent ahead of their caller, by token and address */
+const early = new Map<string, Promise<string | null>>()
+const EARLY_KEPT_MS = 10_000
+
+/**
+ * Sends a GET now; the first identical call (same address, same token) within 10 s takes its
+ * answer instead of sending again. The first screen asks for its data this way while its own
+ * code is still starting. A call that finds the early one failed sends anew.
+ */
+export function sendEarly(path: string, params?: Record<string, unknown>) {
+  const token = session.token()
+  const url = joinUrl(path, params)
+  const key = `${token ?? ''}\0${url}`
+  if (early.has(key)) return
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), appConfig.timeout)
+  const text = Promise.resolve()
+    .then(() => transport(url, { method: 'GET', headers: headers({}, token), signal: controller.signal }))
+    .then((res) => res.text())
+    .catch(() => null)
+    .finally(() => clearTimeout(timer))
+  early.set(key, text)
+  setTimeout(() => early.get(key) === text && early.delete(key), EARLY_KEPT_MS)
+}
+
+/** the answer of an early GET of this address and token, taken once (it holds null if that failed); null when there is none */
+function takeEarly(url: string, token: string | null | undefined): Promise<string | null> | null {
+  const key = `${token ?? ''}\0${url}`
+  const text = early.get(key)
+  if (!text) return null
+  early.delete(key)
+  return text
+}
+
 /** Sends and parses; rejects only when no ApiResponse could be had. */
 export async function send<T = any>(
   method: 'GET' | 'POST',
@@ -61,8 +95,10 @@ export async function send<T = any>(
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), appConfig.timeout)
   try {
-    const res = await transport(url, { method, headers: headers(extraHeaders, token ?? session.token()), body, signal: controller.signal })
-    const text = await res.text()
+    const sentWith = token ?? session.token()
+    // only a call that finds an early answer waits for it; any other goes out at once
+    const earlyText = method === 'GET' && !extraHeaders ? takeEarly(url, sentWith) : null
+    const text = (earlyText && (await earlyText)) || (await (await transport(url, { method, headers: headers(extraHeaders, sentWith), body, signal: controller.signal })).text())
     let parsed: unknown
     try {
       parsed = JSON.parse(text)

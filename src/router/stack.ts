@@ -14,7 +14,8 @@ export interface StackEntry {
   component: Component
 }
 
-const screens = import.meta.glob(['/src/pages/**/*.vue', '/src/bundle/pages/**/*.vue', '/src/bundle_A/pages/**/*.vue', '/src/bundle_B/pages/**/*.vue'])
+// a page's own parts under components/ are not screens: they go with the page that imports them
+const screens = import.meta.glob(['/src/pages/**/*.vue', '/src/bundle/pages/**/*.vue', '/src/bundle_A/pages/**/*.vue', '/src/bundle_B/pages/**/*.vue', '!/src/**/components/**'])
 
 const NOT_FOUND_META: PageMeta = { path: '/404', title: '页面不存在', auth: false, bar: 'default', name: '404' }
 

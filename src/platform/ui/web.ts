@@ -1,6 +1,5 @@
-import { showToast, showLoadingToast, closeToast, showDialog } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { UiService } from './definitions'
 
 export const webUi: UiService = {
@@ -14,17 +13,6 @@ export const webUi: UiService = {
   hideLoading() {
     closeToast()
   },
-  modal(options) {
-    return showDialog({
-      title: options.title,
-      message: options.content,
-      showCancelButton: options.showCancel ?? true,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#34B546',
-    }).then(
-      () => true,
-      () => false,
-    )
-  },
+  // the dialog's code loads with the first question asked, not with the first screen
+  modal: (options) => import('./dialog').then(({ ask }) => ask(options)),
 }

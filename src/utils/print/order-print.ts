@@ -36,22 +36,72 @@ export const PRINTING_TEXT = '正在为您打印...'
 type ReceiptModules = [typeof import('./gbk'), typeof import('./receipt-builder'), typeof import('./receipt')]
 let receiptModules: Promise<ReceiptModules> | null = null
 
+/** a delivery order shaped like a busy lunch, only ever built to warm the receipt code up */
+const WARM_UP_ORDER: ReceiptOrder = {
+  take_type: '外卖',
+  take_code: 88,
+  create_time: '2024-07-11 12:30:05',
+  order_sn: '202407111230051234',
+  order_printer: { user_nickname: '顾客', telephone: '13800000000', address: '某某区某某路一千二百六十六号某某广场十二楼东侧', user_remark: '不要香菜，多放辣，餐具两份' },
+  goods_list: [
+    { name: '秘制香辣小龙虾盖浇饭超大份加蛋加肠', remark: '特辣', num: 2 },
+    { name: '酸辣土豆丝', remark: '默认', num: 1 },
+  ],
+  goods_amount: '89.60',
+  pack_amount: '3.00',
+  delivery_amount: '4.00',
+  discount_amount: '5.00',
+  payable_amount: '91.60',
+}
+
 /**
- * Loads the receipt code and builds the GBK table, once. Printing an order starts this
- * before fetching the detail, so the table is ready when the receipt is built.
+ * Loads the receipt code and builds the GBK table, once. The board starts this when it is
+ * idle after a printer answered, and printing an order starts it before fetching the detail
+ * at the latest, so the table is ready when the receipt is built.
  */
 export function loadReceiptEncoder(): Promise<ReceiptModules> {
-  receiptModules ??= Promise.all([import('./gbk'), import('./receipt-builder'), import('./receipt')]).then((mods) => {
-    mods[0].prepareGbk()
-    return mods
-  })
+  receiptModules ??= Promise.all([import('./gbk'), import('./receipt-builder'), import('./receipt')]).then(
+    (mods) => {
+      mods[0].prepareGbk()
+      // receipts nobody prints run every line of the layout (a delivery with long lines that
+      // wrap, a pick-up) a few times: the first real one is then built as fast as any later one
+      for (let i = 0; i < 3; i++) {
+        mods[2].writeOrderReceipt(new mods[1].ReceiptBuilder(mods[0].encodeGbk), WARM_UP_ORDER).buffer()
+        mods[2].writeTestReceipt(new mods[1].ReceiptBuilder(mods[0].encodeGbk)).buffer()
+      }
+      return mods
+    },
+    (err: unknown) => {
+      // a chunk that failed to load (offline) is tried again with the next print
+      receiptModules = null
+      throw err
+    },
+  )
   return receiptModules
 }
+
+/** prepares the receipt encoder once the page has nothing else to do */
+export function prepareReceiptsWhenIdle() {
+  if (receiptModules) return
+  const run = () => void loadReceiptEncoder().catch(() => undefined)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 })
+  else setTimeout(run, 1000)
+}
+
+/** the time each receipt took to build, as a performance entry the benches read */
+export const RECEIPT_BUILD_MEASURE = 'velquin:receipt-build'
 
 /** the job's bytes */
 export async function buildOrderReceipt(order: ReceiptOrder): Promise<Uint8Array> {
   const [{ encodeGbk }, { ReceiptBuilder }, { writeOrderReceipt }] = await loadReceiptEncoder()
-  return writeOrderReceipt(new ReceiptBuilder(encodeGbk), order).buffer()
+  const start = performance.now()
+  const bytes = writeOrderReceipt(new ReceiptBuilder(encodeGbk), order).buffer()
+  try {
+    performance.measure(RECEIPT_BUILD_MEASURE, { start, end: performance.now() })
+  } catch {
+    // an environment without user timing: nothing to record
+  }
+  return bytes
 }
 
 export async function buildTestReceipt(): Promise<Uint8Array> {
@@ -76,8 +126,10 @@ export class OrderPrinter {
     void this.link.onBLEConnectionStateChange()
   }
 
-  checkConnection(): Promise<boolean> {
-    return checkConnection(this.link, this.state)
+  async checkConnection(): Promise<boolean> {
+    const connected = await checkConnection(this.link, this.state)
+    if (connected) prepareReceiptsWhenIdle()
+    return connected
   }
 
   async handlePrint(order: PrintableOrder, mode?: number, onInfo?: (info: OrderDetail) => void): Promise<OrderDetail | null> {
