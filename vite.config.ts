@@ -42,8 +42,8 @@ export default defineConfig({
     controlOnLoopback(),
   ],
   resolve: { alias: { '@': src } },
-  // the app and Vant use the Composition API only: Vue's Options API support stays out of the build
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  // Vant's form, radio and checkbox groups still need Vue's Options API support
+  define: { __VUE_OPTIONS_API__: 'true', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     // every browser the app supports preloads modules itself
     modulePreload: { polyfill: false },
@@ -55,9 +55,6 @@ export default defineConfig({
             // needs only later (dialogs, after-sales photos, receipts) and every other screen it
             // imports dynamically, so they stay out of it as screens are added
             { name: 'app', tags: ['$initial'], priority: 2 },
-            // later screens: modules shared by several of them in one file instead of a file
-            // per tiny module
-            { name: 'shared', minShareCount: 2, maxSize: 48 * 1024, priority: 1 },
           ],
         },
       },
