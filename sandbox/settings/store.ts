@@ -203,6 +203,30 @@ export function shopProfile(ctx: SandboxContext, shopId: number) {
   }
 }
 
+export const STORE_TYPES: Record<number, string> = { 1: '普通门店', 2: '美食城门店' }
+
+export interface RegisteredProfile {
+  category: string
+  aptitude_name: string
+  door_picture: string
+  business_license: string
+  food_business_license: string
+}
+
+/** the facts of the approved application the store profile shows (the platform's, not the merchant's to edit) */
+export function setRegisteredProfile(db: DB, shopId: number, p: RegisteredProfile) {
+  settingsRow(db, shopId)
+  db.prepare('UPDATE shop_settings SET category = ?, aptitude_name = ?, door_picture = ?, business_license = ?, food_business_license = ?, updated_at = ? WHERE shop_id = ?').run(
+    p.category,
+    p.aptitude_name,
+    p.door_picture,
+    p.business_license,
+    p.food_business_license,
+    Date.now(),
+    shopId,
+  )
+}
+
 /** an address of a picture the image host keeps: a path under it, or an http(s) address */
 export function isImageAddress(v: string): boolean {
   if (v.length > 500) return false
