@@ -314,8 +314,9 @@ test.describe('the application form', () => {
     const sent = page.waitForRequest((r) => r.url().includes('/api/shop/setAptitudeInfo'))
     await form(page).getByRole('button', { name: '下一步' }).click()
     expect((await sent).postDataJSON().aptitude_data.business_license).toBe(aptitude_data.business_license)
+    await expect(form(page).getByRole('button', { name: '提交' })).toBeVisible()
 
-    // back on step 1, "上一步" leads to step 0; the permit page shows its own stored picture
+    // back on step 1 by "上一步"; the permit page shows its own stored picture
     await form(page).getByRole('button', { name: '上一步' }).click()
     await expect(form(page).getByTestId('permit-row')).toContainText('已上传')
     await form(page).getByTestId('permit-row').click()

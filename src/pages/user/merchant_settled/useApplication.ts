@@ -232,6 +232,8 @@ export function useApplication() {
   }
 
   function handlePrev() {
+    // while a step is being sent its reply decides where the form goes
+    if (s.sending) return
     if (s.navIndex > 0) s.navIndex -= 1
   }
 
