@@ -153,7 +153,7 @@ describe('delivery, dining modes and per-capita spending', () => {
 describe('store profile', () => {
   it('changes phone and avatar; refuses a wrong mobile and an address that is no picture address', async () => {
     const s = shop()
-    expect((await call(s.token, 'GET', 'shop/getShopProfile')).data).toMatchObject({ category: '轻食简餐', business_license: 'http://127.0.0.1:1/source/app/sandbox/shop/license.png' })
+    expect((await call(s.token, 'GET', 'shop/getShopProfile')).data).toMatchObject({ category: '美食', aptitude_name: '普通门店', business_license: 'http://127.0.0.1:1/source/app/sandbox/shop/license.png' })
     expect(await call(s.token, 'POST', 'shop/setPhone', { phone: '12800001111' })).toMatchObject({ code: 0, msg: '联系电话不正确，请输入11位手机号' })
     expect(await call(s.token, 'POST', 'shop/setLogo', { logo_img: 'javascript:alert(1)' })).toMatchObject({ code: 0 })
     expect(await call(s.token, 'POST', 'shop/setPhone', { phone: '13912345678' })).toMatchObject({ code: 1 })
