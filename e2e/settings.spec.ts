@@ -328,6 +328,11 @@ test.describe('reviews', () => {
     await expect(reviews.first()).toBeVisible()
     await expect(screen.getByRole('button', { name: /^全部\(\d+\)$/ })).toHaveAttribute('aria-pressed', 'true')
     await shot(page, 'eval_manage')
+    // the star row is the overall rating written beside it
+    for (const review of await reviews.all()) {
+      const overall = Number(/总体(\d)星/.exec((await review.textContent()) ?? '')?.[1])
+      await expect(review.locator('.stars .van-rate__icon--full')).toHaveCount(overall)
+    }
     const KINDS: Record<string, RegExp> = { 好评: /^(满意|非常满意)$/, 差评: /^(非常差|不满意)$/ }
     for (const [label, verdict] of Object.entries(KINDS)) {
       await screen.getByRole('button', { name: new RegExp(`^${label}\\(\\d+\\)$`) }).click()
