@@ -205,13 +205,7 @@ export function shopProfile(ctx: SandboxContext, shopId: number) {
 
 export const STORE_TYPES: Record<number, string> = { 1: '普通门店', 2: '美食城门店' }
 
-export interface RegisteredProfile {
-  category: string
-  aptitude_name: string
-  door_picture: string
-  business_license: string
-  food_business_license: string
-}
+export type RegisteredProfile = Pick<SettingsRow, 'category' | 'aptitude_name' | 'door_picture' | 'business_license' | 'food_business_license'>
 
 /** the facts of the approved application the store profile shows (the platform's, not the merchant's to edit) */
 export function setRegisteredProfile(db: DB, shopId: number, p: RegisteredProfile) {
