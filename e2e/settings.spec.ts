@@ -260,6 +260,20 @@ test.describe('a first load without an answer', () => {
 })
 
 test.describe('shop Wi-Fi', () => {
+  test('an entry to edit that cannot be loaded says so, and shows its fields once loaded again', async ({ signedIn: page }) => {
+    let fail = true
+    await page.route('**/api/v1/Wifi/getInfo*', (route) => (fail ? route.abort('connectionreset') : route.continue()))
+    const screen = await openFromShop(page, '/bundle_B/pages/wifi_manage/wifi_list', '门店WiFi')
+    await screen.getByTestId('wifi-card').first().getByRole('button', { name: '修改' }).click()
+    await expect(page).toHaveURL(/create_wifi\?id=\d+$/)
+    const form = topPage(page)
+    await expect(form.getByRole('alert')).toContainText('Wi-Fi信息加载失败')
+    await expect(form.getByRole('button', { name: '保存' })).toHaveCount(0)
+    fail = false
+    await form.getByRole('button', { name: '重新加载' }).click()
+    await expect(form.getByLabel('Wi-Fi名称')).toHaveValue('Velquin-Guest')
+  })
+
   test('the scan lists each network once at its strongest; a fourth entry is refused; the poster QR joins the network and saves', async ({ signedIn: page }) => {
     let screen = await openFromShop(page, '/bundle_B/pages/wifi_manage/wifi_list', '门店WiFi')
     await expect(screen.getByTestId('wifi-card')).toHaveCount(2)
