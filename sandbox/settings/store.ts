@@ -220,15 +220,3 @@ export function setRegisteredProfile(db: DB, shopId: number, p: RegisteredProfil
     shopId,
   )
 }
-
-/** an address of a picture the image host keeps: a path under it, or an http(s) address */
-export function isImageAddress(v: string): boolean {
-  if (v.length > 500) return false
-  if (/^\/source\/[\w./-]+$/.test(v) && !v.includes('..')) return true
-  try {
-    const url = new URL(v)
-    return url.protocol === 'http:' || url.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
