@@ -314,8 +314,9 @@ test.describe('the application form', () => {
     const sent = page.waitForRequest((r) => r.url().includes('/api/shop/setAptitudeInfo'))
     await form(page).getByRole('button', { name: '下一步' }).click()
     expect((await sent).postDataJSON().aptitude_data.business_license).toBe(aptitude_data.business_license)
+    await expect(form(page).getByRole('button', { name: '提交' })).toBeVisible()
 
-    // back on step 1, "上一步" leads to step 0; the permit page shows its own stored picture
+    // back on step 1 by "上一步"; the permit page shows its own stored picture
     await form(page).getByRole('button', { name: '上一步' }).click()
     await expect(form(page).getByTestId('permit-row')).toContainText('已上传')
     await form(page).getByTestId('permit-row').click()
@@ -394,6 +395,23 @@ const freePort = () =>
       srv.close(() => resolve(port))
     })
   })
+
+test.describe('after the audit', () => {
+  test('the store information screen shows what the approved application holds', async ({ page, ctl }) => {
+    const m = await registered(page, ctl)
+    const { base_data, aptitude_data } = await submittedBy(page, m.token)
+    await ctl.post(`/shops/${m.shopId}/audit`, { verdict: 'pass' })
+    await page.goto('/bundle_B/pages/store_info/store_info')
+    const screen = topPage(page)
+    const row = (label: string) => screen.locator('.row').filter({ hasText: label })
+    await expect(screen.getByTestId('shop-name')).toHaveText('李记米粉')
+    await expect(row('经营品类')).toContainText('美食')
+    await expect(row('门店类型')).toContainText('普通门店')
+    await expect(screen.getByRole('button', { name: '门脸图' }).locator('img')).toHaveAttribute('src', base_data.door_picture)
+    await expect(screen.getByRole('button', { name: '营业执照' }).locator('img')).toHaveAttribute('src', aptitude_data.business_license)
+    await expect(screen.getByRole('button', { name: '食品经营许可证' }).locator('img')).toHaveAttribute('src', aptitude_data.food_business_license)
+  })
+})
 
 test.describe('the automatic audit', () => {
   test('with --auto-audit 5 a submitted application passes by itself and the board opens', async ({ page }) => {

@@ -70,6 +70,26 @@ test.describe('progress screen', () => {
     })
   }
 
+  for (const [url, text, shown] of [
+    ['/pages/user/merchant_settled/progress', '申请进度加载失败', '店铺信息'],
+    ['/pages/user/merchant_settled/progress_info', '入驻资料加载失败', '下一步'],
+  ]) {
+    test(`${url.split('/').pop()}: an unanswered load shows its failure, not parts read as refused or never entered`, async ({ signedIn: page, merchant, ctl }) => {
+      await ctl.post(`/shops/${merchant.shopId}/check`, { is_check: 0 })
+      let fail = true
+      await page.route('**/api/shop/isCheckInfo*', (route) => (fail ? route.abort('connectionreset') : route.continue()))
+      await page.goto(url)
+      const screen = topPage(page)
+      await expect(screen.getByRole('alert')).toContainText(text)
+      await expect(screen.getByText(/已拒绝|待录入/)).toHaveCount(0)
+      fail = false
+      await screen.getByRole('button', { name: '重新加载' }).click()
+      await expect(screen.getByRole('alert')).toHaveCount(0)
+      await expect(screen.getByText('待审核').first()).toBeVisible()
+      await expect(screen.getByText(shown, { exact: true }).first()).toBeVisible()
+    })
+  }
+
   test('shows the parts anew on every show and opens the form at the tapped step', async ({ signedIn: page, merchant, ctl }) => {
     await ctl.post(`/shops/${merchant.shopId}/check`, { is_check: 2 })
     await page.goto('/pages/user/merchant_settled/progress')

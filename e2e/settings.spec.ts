@@ -234,7 +234,46 @@ test.describe('dining and per-capita settings', () => {
   })
 })
 
+test.describe('a first load without an answer', () => {
+  const cases = [
+    { url: '/bundle_B/pages/store_info/store_info', api: 'shop/getShopProfile', text: '门店资料加载失败', shown: '门店名称', save: null },
+    { url: '/bundle_B/pages/business_hours/business_hours', api: 'shop/getBusinessInfo', text: '营业信息加载失败', shown: '确认修改', save: '确认修改' },
+    { url: '/bundle_A/pages/delivery_settings/delivery_settings', api: 'shop/getDeliveryInfo', text: '配送设置加载失败', shown: '平台配送', save: '确认' },
+    { url: '/bundle_A/pages/dining_settings/dining_settings', api: 'shop/getDeliveryType', text: '就餐方式加载失败', shown: '外卖配送', save: '确认' },
+    { url: '/bundle_A/pages/percapita_setting/percapita_setting', api: 'shop/getCapitaPrice', text: '人均消费加载失败', shown: '人均消费', save: '确认' },
+    { url: '/bundle/pages/service/service', api: 'index/serviceConfig', text: '客服信息加载失败', shown: '复制微信号', save: null },
+  ]
+  for (const c of cases) {
+    test(`${c.url.split('/').pop()}: shows its failure instead of an empty form, and loads again on "重新加载"`, async ({ signedIn: page }) => {
+      let fail = true
+      await page.route(`**/api/${c.api}*`, (route) => (fail ? route.abort('connectionreset') : route.continue()))
+      const screen = await openFromShop(page, c.url)
+      await expect(screen.getByRole('alert')).toContainText(c.text)
+      if (c.save) await expect(screen.getByRole('button', { name: c.save, exact: true })).toHaveCount(0)
+      await shot(page, `load_failed_${c.url.split('/').pop()}`)
+      fail = false
+      await screen.getByRole('button', { name: '重新加载' }).click()
+      await expect(screen.getByRole('alert')).toHaveCount(0)
+      await expect(screen.getByText(c.shown, { exact: true }).first()).toBeVisible()
+    })
+  }
+})
+
 test.describe('shop Wi-Fi', () => {
+  test('an entry to edit that cannot be loaded says so, and shows its fields once loaded again', async ({ signedIn: page }) => {
+    let fail = true
+    await page.route('**/api/v1/Wifi/getInfo*', (route) => (fail ? route.abort('connectionreset') : route.continue()))
+    const screen = await openFromShop(page, '/bundle_B/pages/wifi_manage/wifi_list', '门店WiFi')
+    await screen.getByTestId('wifi-card').first().getByRole('button', { name: '修改' }).click()
+    await expect(page).toHaveURL(/create_wifi\?id=\d+$/)
+    const form = topPage(page)
+    await expect(form.getByRole('alert')).toContainText('Wi-Fi信息加载失败')
+    await expect(form.getByRole('button', { name: '保存' })).toHaveCount(0)
+    fail = false
+    await form.getByRole('button', { name: '重新加载' }).click()
+    await expect(form.getByLabel('Wi-Fi名称')).toHaveValue('Velquin-Guest')
+  })
+
   test('the scan lists each network once at its strongest; a fourth entry is refused; the poster QR joins the network and saves', async ({ signedIn: page }) => {
     let screen = await openFromShop(page, '/bundle_B/pages/wifi_manage/wifi_list', '门店WiFi')
     await expect(screen.getByTestId('wifi-card')).toHaveCount(2)
@@ -303,6 +342,11 @@ test.describe('reviews', () => {
     await expect(reviews.first()).toBeVisible()
     await expect(screen.getByRole('button', { name: /^全部\(\d+\)$/ })).toHaveAttribute('aria-pressed', 'true')
     await shot(page, 'eval_manage')
+    // the star row is the overall rating written beside it
+    for (const review of await reviews.all()) {
+      const overall = Number(/总体(\d)星/.exec((await review.textContent()) ?? '')?.[1])
+      await expect(review.locator('.stars .van-rate__icon--full')).toHaveCount(overall)
+    }
     const KINDS: Record<string, RegExp> = { 好评: /^(满意|非常满意)$/, 差评: /^(非常差|不满意)$/ }
     for (const [label, verdict] of Object.entries(KINDS)) {
       await screen.getByRole('button', { name: new RegExp(`^${label}\\(\\d+\\)$`) }).click()

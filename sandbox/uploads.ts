@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail, ok, sessionOf, needLogin, type Api, type SandboxContext } from './context'
 import { isImageOf, type ImageKind } from './lib/image-check'
@@ -26,6 +26,21 @@ export function checkImage(type: string, bytes: Uint8Array): { ext: string } | {
   if (bytes.length > MAX_BYTES) return { error: '图片不能超过20MB' }
   if (!kind[1](bytes)) return { error: '图片内容与类型不符' }
   return { ext: kind[0] }
+}
+
+const STORED = /^\/source\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
+
+/** a picture this sandbox took in through its upload endpoint, and still keeps (an address on its own origin, or a path) */
+export function isOwnUpload(ctx: SandboxContext, address: string): boolean {
+  let url: URL
+  try {
+    url = new URL(address, ctx.publicUrl())
+  } catch {
+    return false
+  }
+  if (url.origin !== new URL(ctx.publicUrl()).origin || url.search || url.hash) return false
+  const m = STORED.exec(url.pathname)
+  return !!m && existsSync(join(ctx.uploadDir, m[1]))
 }
 
 export function registerUploads(api: Api, ctx: SandboxContext) {

@@ -1,8 +1,7 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { z } from 'zod'
 import type * as C from '../../src/api/contract/finance'
 import type { SandboxContext } from '../context'
+import { isOwnUpload } from '../uploads'
 import { dayOf } from './period'
 import { idCardProblem } from './idcard'
 
@@ -47,25 +46,41 @@ export function bankInfo(ctx: SandboxContext, shopId: number): BankInfo {
   }
 }
 
+/**
+ * Sets the account as the platform's staff would by hand (demo shops, tests): its state and,
+ * when given, holder and number; no state but "refused" keeps a refusal's reason.
+ */
+export function setBankAccount(ctx: SandboxContext, shopId: number, input: { status: number; bank_card_user?: string; bank_card_number?: string; refuse_reason?: string }) {
+  if (input.status === -1) {
+    ctx.db.prepare('DELETE FROM bank_accounts WHERE shop_id = ?').run(shopId)
+    return
+  }
+  const reason = input.status === 2 ? (input.refuse_reason ?? '').trim() : ''
+  ctx.db
+    .prepare(
+      `INSERT INTO bank_accounts (shop_id, status, bank_card_user, bank_card_number, refuse_reason, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(shop_id) DO UPDATE SET status = excluded.status, refuse_reason = excluded.refuse_reason,
+         bank_card_user = CASE WHEN ? THEN excluded.bank_card_user ELSE bank_card_user END,
+         bank_card_number = CASE WHEN ? THEN excluded.bank_card_number ELSE bank_card_number END,
+         updated_at = excluded.updated_at`,
+    )
+    .run(
+      shopId,
+      input.status,
+      input.bank_card_user ?? '',
+      (input.bank_card_number ?? '').replace(/\s+/g, ''),
+      reason,
+      Date.now(),
+      input.bank_card_user === undefined ? 0 : 1,
+      input.bank_card_number === undefined ? 0 : 1,
+    )
+}
+
 // ---- checks ---------------------------------------------------------------------------
 
 const MOBILE = /^1[3-9]\d{9}$/
 const PHONE = /^(1[3-9]\d{9}|0\d{2,3}-?\d{7,8})$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-const UPLOAD = /^\/source\/uploads\/([0-9a-f]{32}\.(png|jpg|gif|webp))$/
-
-/** a picture this sandbox stored through its own upload endpoint */
-export function isOwnUpload(ctx: SandboxContext, address: string): boolean {
-  let url: URL
-  try {
-    url = new URL(address, ctx.publicUrl())
-  } catch {
-    return false
-  }
-  if (url.origin !== new URL(ctx.publicUrl()).origin || url.search || url.hash) return false
-  const m = UPLOAD.exec(url.pathname)
-  return !!m && existsSync(join(ctx.uploadDir, m[1]))
-}
 
 /** the first problem of an application, in the order of the form, or undefined */
 export function applicationProblem(ctx: SandboxContext, a: Application): string | undefined {

@@ -152,6 +152,15 @@ describe('the audit', () => {
     expect(passed.body).toMatchObject({ is_check: 1, base_info: 1, aptitude_info: 1, legal_person_info: 1 })
     expect((await api(m.token, 'GET', 'shop/isCheck')).data).toMatchObject({ is_check: 1, shop_name: '小明面馆' })
     expect(ctx.db.prepare('SELECT name, phone, address, latitude FROM shops WHERE id = ?').get(m.shopId)).toEqual({ name: '小明面馆', phone: '13912345678', address: '人民广场 3号楼101', latitude: 31.2323 })
+    // the store information screen shows the approved category, store type and pictures
+    const app = (await api(m.token, 'GET', 'shop/isCheckInfo')).data
+    expect((await api(m.token, 'GET', 'shop/getShopProfile')).data).toMatchObject({
+      category: '美食',
+      aptitude_name: '美食城门店',
+      door_picture: app.base_data.door_picture,
+      business_license: app.aptitude_data.business_license,
+      food_business_license: app.aptitude_data.food_business_license,
+    })
     const again = await api(m.token, 'POST', 'shop/setBaseInfo', { base_data: await filledBase(m.token) })
     expect([again.code, again.msg]).toEqual([0, '店铺已通过审核，入驻资料不能再修改'])
   })

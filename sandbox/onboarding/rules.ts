@@ -1,7 +1,6 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { SandboxContext } from '../context'
 import type { DB } from '../db'
+import { isOwnUpload } from '../uploads'
 
 // What each part of the application must hold before it is stored. Each check answers the
 // first problem as the text the merchant reads, or null.
@@ -19,20 +18,6 @@ export const categoriesOf = (db: DB, pid: number) =>
 export const categoryById = (db: DB, id: number) => db.prepare('SELECT id, pid, name FROM shop_categories WHERE id = ?').get(id) as Category | undefined
 
 const MOBILE = /^1[3-9]\d{9}$/
-const UPLOAD_NAME = /^\/source\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
-
-/** a picture this sandbox took in through its upload endpoint, and still keeps */
-export function isOwnUpload(ctx: SandboxContext, url: string): boolean {
-  let parsed: URL
-  try {
-    parsed = new URL(url)
-  } catch {
-    return false
-  }
-  if (parsed.origin !== new URL(ctx.publicUrl()).origin || parsed.search || parsed.hash) return false
-  const m = UPLOAD_NAME.exec(parsed.pathname)
-  return !!m && existsSync(join(ctx.uploadDir, m[1]))
-}
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const idOf = (v: unknown) => {

@@ -1,4 +1,5 @@
 import type { SandboxContext } from '../context'
+import { STORE_TYPES, setRegisteredProfile } from '../settings/store'
 
 // The shop's application: three parts, each with its record and its state
 // (-1 not entered, 0 waiting for review, 1 uploaded (before submission) or passed, 2 refused),
@@ -194,6 +195,18 @@ export function submit(ctx: SandboxContext, shopId: number, legal: object, now =
   return applicationOf(ctx, shopId)!
 }
 
+/** Sets parts' states by hand (tests and demos), leaving the shop's audit state as it is. */
+export function setStates(ctx: SandboxContext, shopId: number, states: Partial<States>): Application | Refusal {
+  if (!shopRow(ctx, shopId)) return { refused: 'no such shop' }
+  ctx.db.transaction(() => {
+    const next = { ...ensureRow(ctx, shopId), ...states }
+    ctx.db
+      .prepare('UPDATE shop_applications SET base_info = ?, aptitude_info = ?, legal_person_info = ?, updated_at = ? WHERE shop_id = ?')
+      .run(next.base_info, next.aptitude_info, next.legal_person_info, Date.now(), shopId)
+  })()
+  return applicationOf(ctx, shopId)!
+}
+
 export type Verdict = 'pass' | 'refuse'
 
 /**
@@ -231,6 +244,15 @@ function open(ctx: SandboxContext, shopId: number, row: ApplicationRow) {
   ctx.db
     .prepare('UPDATE shops SET is_check = 1, name = ?, phone = ?, address = ?, latitude = ?, longitude = ?, logo = ? WHERE id = ?')
     .run(str(base.name, shop.name), str(base.phone, shop.phone), str(base.address, shop.address), num(base.latitude, shop.latitude), num(base.longitude, shop.longitude), str(base.logo, shop.logo), shopId)
+  // the store profile shows what was approved, not what the shop was seeded with
+  const aptitude = parse(row.aptitude_data)
+  setRegisteredProfile(ctx.db, shopId, {
+    category: str(base.category_name, ''),
+    aptitude_name: STORE_TYPES[aptitude.aptitude_type === 2 ? 2 : 1],
+    door_picture: str(base.door_picture, ''),
+    business_license: str(aptitude.business_license, ''),
+    food_business_license: str(aptitude.food_business_license, ''),
+  })
 }
 
 /** Shops whose waiting parts have waited `delayMs` or longer, with nothing refused. */

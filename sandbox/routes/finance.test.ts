@@ -238,6 +238,20 @@ describe('the settlement account', () => {
     expect(kept.application).toMatchObject({ isIndividualMchnt: 8, outAcntNo: '6222 0210 0111 2345 618', certifIdPic: pic, validDt: '2036-5-1' })
   })
 
+  it('the account set by hand: a refusal with its reason, a bound card, unbound again; a bad state or shop is refused', async () => {
+    const shop = freshShop()
+    const ctl = (path: string, body: unknown) => app.request(`/__sandbox${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, loopback)
+    const info = async () => (await call('GET', 'shop/bankInfo', shop.token)).data
+    expect((await ctl(`/shops/${shop.shopId}/bank`, { status: 2, bank_card_user: '王小明', bank_card_number: '6222 0200 0000 1234', refuse_reason: '户名与证件不符' })).status).toBe(200)
+    expect(await info()).toEqual({ status: 2, status_msg: '审核未通过', bank_card_user: '王小明', bank_card_number: '6222 **** **** 1234', refuse_reason: '户名与证件不符' })
+    await ctl(`/shops/${shop.shopId}/bank`, { status: 1 })
+    expect(await info()).toEqual({ status: 1, status_msg: '已绑定', bank_card_user: '王小明', bank_card_number: '6222 **** **** 1234', refuse_reason: '' })
+    await ctl(`/shops/${shop.shopId}/bank`, { status: -1 })
+    expect((await info()).status).toBe(-1)
+    expect((await ctl(`/shops/${shop.shopId}/bank`, { status: 5 })).status).toBe(400)
+    expect((await ctl(`/shops/999999/bank`, { status: 1 })).status).toBe(404)
+  })
+
   it('checks an enterprise application in the order of the form, and its formats', async () => {
     const shop = freshShop()
     const pic = await upload(shop.token)

@@ -2,7 +2,7 @@ import type { Hono } from 'hono'
 import * as C from '../../src/api/contract/finance'
 import { done, handle, refuse } from '../contract'
 import { jsonBody, paging, type Api, type SandboxContext } from '../context'
-import { apply, applicationOf, audit, bankInfo } from '../finance/account'
+import { apply, applicationOf, audit, bankInfo, setBankAccount } from '../finance/account'
 import { datesPeriod, periodOf } from '../finance/period'
 import { checkLines, KIND_TAKE_TYPES, summary } from '../finance/statement'
 import { randomOrder } from '../orders/generate'
@@ -44,6 +44,18 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     const id = Number(raw)
     return Number.isInteger(id) && id > 0 && ctx.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(id) ? id : undefined
   }
+
+  // the account's state set by hand: {status: -1 | 0 | 1 | 2, bank_card_user?, bank_card_number?, refuse_reason?}
+  ctl.post('/shops/:id/bank', async (c) => {
+    const shopId = shopOf(c.req.param('id'))
+    if (!shopId) return c.json({ error: 'no such shop' }, 404)
+    const b = await jsonBody(c)
+    const status = Number(b.status)
+    if (![-1, 0, 1, 2].includes(status)) return c.json({ error: 'status is -1, 0, 1 or 2' }, 400)
+    const text = (v: unknown) => (v === undefined ? undefined : String(v))
+    setBankAccount(ctx, shopId, { status, bank_card_user: text(b.bank_card_user), bank_card_number: text(b.bank_card_number), refuse_reason: text(b.refuse_reason) })
+    return c.json({ ok: true, ...bankInfo(ctx, shopId) })
+  })
 
   // the platform audits the shop's account application: {approve: true} or {approve: false, reason}
   ctl.post('/shops/:id/bank/audit', async (c) => {

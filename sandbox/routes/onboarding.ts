@@ -4,7 +4,7 @@ import { handle, refuse } from '../contract'
 import { jsonBody, type Api, type SandboxContext } from '../context'
 import { CITY_CENTRE, searchPlaces } from '../onboarding/places'
 import { categoriesOf, checkAptitude, checkBase, checkLegalPerson } from '../onboarding/rules'
-import { PARTS, applicationOf, audit, savePart, submit, type Part } from '../onboarding/store'
+import { PARTS, applicationOf, audit, savePart, setStates, submit, type Part } from '../onboarding/store'
 
 // The onboarding application (getCheckInfo, the three parts), its categories, the place
 // search of the map picker, and the reviewer's side for tests and demos.
@@ -45,6 +45,20 @@ export function control(ctl: Hono, ctx: SandboxContext) {
   ctl.get('/shops/:id/application', (c) => {
     const app = applicationOf(ctx, Number(c.req.param('id')))
     return app ? c.json(app) : c.json({ error: 'no such shop' }, 404)
+  })
+
+  // the parts' states set by hand: {base_info?, aptitude_info?, legal_person_info?} each -1, 0, 1 or 2
+  ctl.post('/shops/:id/application', async (c) => {
+    const input = await jsonBody(c)
+    const states: Partial<Record<Part, number>> = {}
+    for (const p of PARTS) {
+      if (input[p] === undefined) continue
+      const n = Number(input[p])
+      if (![-1, 0, 1, 2].includes(n)) return c.json({ error: `${p} is -1, 0, 1 or 2` }, 400)
+      states[p] = n
+    }
+    const result = setStates(ctx, Number(c.req.param('id')), states)
+    return 'refused' in result ? c.json({ error: result.refused }, 404) : c.json(result)
   })
 
   // the reviewer: {verdict: "pass" | "refuse", parts?: ["base_info", …], reason?} on the

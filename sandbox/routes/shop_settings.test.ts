@@ -153,12 +153,18 @@ describe('delivery, dining modes and per-capita spending', () => {
 describe('store profile', () => {
   it('changes phone and avatar; refuses a wrong mobile and an address that is no picture address', async () => {
     const s = shop()
-    expect((await call(s.token, 'GET', 'shop/getShopProfile')).data).toMatchObject({ category: '轻食简餐', business_license: 'http://127.0.0.1:1/source/app/sandbox/shop/license.png' })
+    expect((await call(s.token, 'GET', 'shop/getShopProfile')).data).toMatchObject({ category: '美食', aptitude_name: '普通门店', business_license: 'http://127.0.0.1:1/source/app/sandbox/shop/license.png' })
     expect(await call(s.token, 'POST', 'shop/setPhone', { phone: '12800001111' })).toMatchObject({ code: 0, msg: '联系电话不正确，请输入11位手机号' })
     expect(await call(s.token, 'POST', 'shop/setLogo', { logo_img: 'javascript:alert(1)' })).toMatchObject({ code: 0 })
     expect(await call(s.token, 'POST', 'shop/setPhone', { phone: '13912345678' })).toMatchObject({ code: 1 })
-    expect(await call(s.token, 'POST', 'shop/setLogo', { logo_img: 'http://127.0.0.1:1/source/uploads/a.png' })).toMatchObject({ code: 1 })
-    expect((await call(s.token, 'GET', 'shop/getShopProfile')).data).toMatchObject({ phone: '13912345678', logo_img: 'http://127.0.0.1:1/source/uploads/a.png' })
+    // a picture address the upload never gave is refused, like a picture of the other forms
+    expect(await call(s.token, 'POST', 'shop/setLogo', { logo_img: 'http://127.0.0.1:1/source/uploads/0123456789abcdef0123456789abcdef.png' })).toMatchObject({ code: 0 })
+    expect(await call(s.token, 'POST', 'shop/setLogo', { logo_img: 'https://elsewhere.example/logo.png' })).toMatchObject({ code: 0 })
+    const form = new FormData()
+    form.append('file', new File([Uint8Array.from(PNG.sync.write(new PNG({ width: 2, height: 2 })))], 'a.png', { type: 'image/png' }))
+    const logo = ((await (await app.request('/api/upload/image', { method: 'POST', headers: { 'X-App-Version': '9.9.9', Authorization: `Bearer ${s.token}` }, body: form })).json()) as Reply).data.uri
+    expect(await call(s.token, 'POST', 'shop/setLogo', { logo_img: logo })).toMatchObject({ code: 1 })
+    expect((await call(s.token, 'GET', 'shop/getShopProfile')).data).toMatchObject({ phone: '13912345678', logo_img: logo })
   })
 })
 

@@ -6,12 +6,12 @@ import { yuan } from '../orders/time'
 import { simulateTick } from '../services/simulator'
 import { checkHours, hoursRecord, hoursRow, saveHours } from '../settings/hours'
 import { seedSettings } from '../settings/seed'
+import { isOwnUpload } from '../uploads'
 import {
   checkCapita,
   checkDelivery,
   deliveryRecord,
   diningModes,
-  isImageAddress,
   MOBILE,
   saveDelivery,
   setDiningModes,
@@ -39,7 +39,8 @@ export default function register(api: Api, ctx: SandboxContext) {
   handle(api, ctx, C.setLogo, ({ input, session }) => {
     const logo = input.logo_img.trim()
     if (!logo) return refuse('请上传店铺头像')
-    if (!isImageAddress(logo)) return refuse('店铺头像地址无效，请重新上传')
+    // only a picture taken in through the upload, as the other forms' pictures
+    if (!isOwnUpload(ctx, logo)) return refuse('店铺头像地址无效，请重新上传')
     db.prepare('UPDATE shops SET logo = ? WHERE id = ?').run(logo, session.shopId)
     return done({ logo_img: logo }, '已修改')
   })

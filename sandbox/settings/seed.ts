@@ -1,5 +1,6 @@
 // What a new shop starts with: open all day every day with lunch and dinner as its main
-// meal times, platform delivery, all three dining modes, and its registered profile.
+// meal times, platform delivery, all three dining modes, and a registered profile such as an
+// approved application leaves (category and store type among the application's choices).
 import type { DB } from '../db'
 import { hoursRow } from './hours'
 import { settingsRow } from './store'
@@ -16,6 +17,6 @@ export function seedSettings(db: DB, shopId: number) {
   settingsRow(db, shopId)
   db.prepare(
     `UPDATE shop_settings SET delivery_role = 1, buy_limit = 1500, base_distance = 3000, freight = 500, unit_freight = 20, max_distance = 8000, capita_price = 3500,
-       category = '轻食简餐', aptitude_name = '个体工商户', door_picture = ?, business_license = ?, food_business_license = ? WHERE shop_id = ?`,
+       category = '美食', aptitude_name = '普通门店', door_picture = ?, business_license = ?, food_business_license = ? WHERE shop_id = ?`,
   ).run(SHOP_PICTURES.door, SHOP_PICTURES.license, SHOP_PICTURES.permit, shopId)
 }

@@ -203,14 +203,20 @@ export function shopProfile(ctx: SandboxContext, shopId: number) {
   }
 }
 
-/** an address of a picture the image host keeps: a path under it, or an http(s) address */
-export function isImageAddress(v: string): boolean {
-  if (v.length > 500) return false
-  if (/^\/source\/[\w./-]+$/.test(v) && !v.includes('..')) return true
-  try {
-    const url = new URL(v)
-    return url.protocol === 'http:' || url.protocol === 'https:'
-  } catch {
-    return false
-  }
+export const STORE_TYPES: Record<number, string> = { 1: '普通门店', 2: '美食城门店' }
+
+export type RegisteredProfile = Pick<SettingsRow, 'category' | 'aptitude_name' | 'door_picture' | 'business_license' | 'food_business_license'>
+
+/** the facts of the approved application the store profile shows (the platform's, not the merchant's to edit) */
+export function setRegisteredProfile(db: DB, shopId: number, p: RegisteredProfile) {
+  settingsRow(db, shopId)
+  db.prepare('UPDATE shop_settings SET category = ?, aptitude_name = ?, door_picture = ?, business_license = ?, food_business_license = ?, updated_at = ? WHERE shop_id = ?').run(
+    p.category,
+    p.aptitude_name,
+    p.door_picture,
+    p.business_license,
+    p.food_business_license,
+    Date.now(),
+    shopId,
+  )
 }

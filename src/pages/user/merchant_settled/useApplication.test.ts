@@ -72,6 +72,25 @@ describe('the application form', () => {
     expect(api.setBaseInfo.mock.calls.map((c) => c[0].base_data.address)).toEqual(['外滩 3号', '外滩 3号 '])
   })
 
+  it('"上一步" while a step is being sent is ignored: the reply decides the step', async () => {
+    const a = useApplication()
+    await a.load()
+    a.s.navIndex = 1
+    a.s.aptitude_data.business_license = 'http://x/b.png'
+    a.s.aptitude_data.food_business_license = 'http://x/f.png'
+    let answer!: (v: unknown) => void
+    api.setAptitudeInfo.mockReturnValue(new Promise((r) => (answer = r)))
+    const next = a.handleNext(pass)
+    await Promise.resolve()
+    a.handlePrev()
+    expect(a.s.navIndex).toBe(1)
+    answer({ code: 1, msg: '', data: null })
+    await next
+    expect(a.s.navIndex).toBe(2)
+    a.handlePrev()
+    expect(a.s.navIndex).toBe(1)
+  })
+
   it('a refused save shows the reason and keeps the step and every field; failing rules send nothing', async () => {
     const a = useApplication()
     await a.load()

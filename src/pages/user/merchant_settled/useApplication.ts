@@ -70,6 +70,7 @@ export function useApplication() {
     mainCateList: [] as Choice[],
     radioIndex: 0,
     loaded: false,
+    failed: false,
     sending: false,
     showCate: false,
     showMainCate: false,
@@ -95,11 +96,15 @@ export function useApplication() {
   async function load() {
     try {
       const res = await getCheckInfo()
-      if (isOk(res) && res.data) take(res.data)
+      if (isOk(res) && res.data) {
+        take(res.data)
+        s.loaded = true
+        s.failed = false
+      }
     } catch {
-      // keep what is shown
-    } finally {
-      s.loaded = true
+      // no answer: keep what is shown, or say so while nothing is (an empty form would
+      // read as an application never entered)
+      s.failed = !s.loaded
     }
   }
 
@@ -232,6 +237,8 @@ export function useApplication() {
   }
 
   function handlePrev() {
+    // while a step is being sent its reply decides where the form goes
+    if (s.sending) return
     if (s.navIndex > 0) s.navIndex -= 1
   }
 
