@@ -21,7 +21,7 @@ export const webUi: UiService = {
       showCancelButton: options.showCancel ?? true,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#34B546',
+      confirmButtonColor: 'var(--theme)',
     }).then(
       () => true,
       () => false,
