@@ -1,22 +1,13 @@
 import { mkdirSync, readFileSync } from 'node:fs'
-import type { APIRequestContext, Page, Request } from '@playwright/test'
-import { test, expect, topPage, type Merchant } from './fixtures'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, topPage, type Merchant, toast, recordRequests } from './fixtures'
 
 const SHOTS = `${process.env.E2E_OUT ?? 'test-results'}/shots`
 mkdirSync(SHOTS, { recursive: true })
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true })
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** every request whose path ends with `path`, as it is sent */
-function recordRequests(page: Page, path: string) {
-  const seen: URL[] = []
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url())
-    if (url.pathname.endsWith(path)) seen.push(url)
-  })
-  return seen
-}
 
 /** the merchant answers a customer's refund request of an order, as the history screen does */
 async function approveRefund(request: APIRequestContext, merchant: Merchant, refundId: number) {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test as base, expect, type Page, type APIRequestContext, type Request } from '@playwright/test'
 
 export interface Merchant {
   merchantId: number
@@ -22,6 +22,20 @@ export function control(request: APIRequestContext) {
     return (await res.json()) as T
   }
   return { post, get }
+}
+export type Ctl = ReturnType<typeof control>
+
+/** how many push connections the sandbox holds for this shop */
+export const connections = (ctl: Ctl, shopId: number) => ctl.get<{ connections: number }>(`/push/connections?shop_id=${shopId}`).then((r) => r.connections)
+
+/** the URL of every request the page sends to a path ending so, in order */
+export function recordRequests(page: Page, path: string) {
+  const seen: URL[] = []
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith(path)) seen.push(url)
+  })
+  return seen
 }
 
 /** puts a token where the app's cache layer keeps "TOKEN", before any page script runs */

@@ -1,5 +1,5 @@
-import type { Page, Request } from '@playwright/test'
-import { test, expect, topPage, signIn, toast, navigate } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, topPage, signIn, toast, navigate, recordRequests } from './fixtures'
 import { PRINTER_ID, PRINT_CHARS, PRINT_SERVICE } from '../sandbox/printer/phone'
 
 /** opens a page through the app's own navigation, as a tap on an entry would */
@@ -8,14 +8,6 @@ import { PRINTER_ID, PRINT_CHARS, PRINT_SERVICE } from '../sandbox/printer/phone
 const ringFill = (page: Page) => topPage(page).getByTestId('score-ring').locator('.van-circle__hover').evaluate((el) => (el as SVGPathElement).style.strokeDasharray)
 
 /** every request whose path ends with `path`, as it is sent */
-function recordRequests(page: Page, path: string) {
-  const seen: URL[] = []
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url())
-    if (url.pathname.endsWith(path)) seen.push(url)
-  })
-  return seen
-}
 
 /** this test's own virtual phone, with the sandbox printer bound as the printer screen binds it */
 async function bindPrinter(page: Page, client: string) {
