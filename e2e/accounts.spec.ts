@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, topPage, type Merchant, type Ctl, navigate, connections } from './fixtures'
+import { APP_VERSION } from '../src/config/version'
 
 
 /** opens a page through the app's own navigation, as a tap on an entry would */
@@ -371,6 +372,7 @@ test.describe('passwords', () => {
   })
 
   test('change: a wrong old password keeps the merchant signed in; the right one signs out, keeps the printer and replaces the screen', async ({ signedIn: page, merchant, ctl, request }) => {
+    await page.clock.install()
     await page.goto('/pages/user/my')
     await page.evaluate(() => localStorage.setItem('bindDevice', JSON.stringify({ deviceId: 'VP-01', name: 'Velquin打印机' })))
     await expect.poll(() => connections(ctl, merchant.shopId)).toBe(1)
@@ -387,7 +389,8 @@ test.describe('passwords', () => {
     await form.getByPlaceholder('请输入6-20位新密码').fill('changed77')
     await form.getByRole('button', { name: '确定修改' }).click()
     await expect(toast(page)).toHaveText('旧密码错误')
-    await page.waitForTimeout(1600)
+    // past the delay after which a success would leave the screen
+    await page.clock.runFor(1600)
     await expect(page).toHaveURL(/\/pages\/forget_pwd\/forget_pwd$/)
     expect(await cached(page, 'TOKEN')).toMatchObject({ value: merchant.token })
 
@@ -428,7 +431,7 @@ test.describe('merchant centre', () => {
     await expect(my.getByText('门店资料')).toBeVisible()
     await expect(my.getByText('商家入驻')).toHaveCount(0)
     await expect(my.getByText('0.00', { exact: true })).toBeVisible()
-    await expect(my.getByText('版本号：V1.3.1')).toBeVisible()
+    await expect(my.getByText(`版本号：V${APP_VERSION}`)).toBeVisible()
 
     await ctl.post(`/shops/${merchant.shopId}/bank`, { status: 0, bank_card_user: '王小明', bank_card_number: '6222020000001234' })
     await ctl.post(`/shops/${merchant.shopId}/check`, { is_check: 2 })
@@ -532,7 +535,9 @@ test.describe('agreements', () => {
     await expect(doc.locator('p', { hasText: '的条款' }).locator('strong')).toHaveText('加粗')
     await doc.getByText('点我').click()
     await doc.getByText('链接').click()
-    await page.waitForTimeout(300)
+    // the broken picture has failed to load, so an onerror left in place would have run
+    await expect.poll(() => doc.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
     const leftovers = await doc.evaluate((el) => {
       const bad: string[] = []

@@ -145,7 +145,10 @@ test.describe('the order board', () => {
       const what = `${take_type}/${delivery_by ?? '-'}/${state}`
       if (button) await expect(card.getByTestId('order-action'), what).toHaveText(button)
       else await expect(card.getByTestId('order-action'), what).toHaveCount(0)
-      await expect(card.getByRole('button'), what).not.toContainText(['立即接单', '出餐完成', '订单完成', '开始配送', '配送完成'].filter((t) => t !== button))
+      // exactly this step's button: each other step's label is on none of the card's buttons
+      for (const label of ['立即接单', '出餐完成', '订单完成', '开始配送', '配送完成']) {
+        await expect(card.getByRole('button', { name: label, exact: true }), `${what}: ${label}`).toHaveCount(label === button ? 1 : 0)
+      }
       await expect(card.getByText(HINT), what).toHaveCount(hint ? 1 : 0)
     }
   })

@@ -121,9 +121,11 @@ test.describe('reconciliation', () => {
     const lines = list.getByTestId('check-line')
     await expect(lines).toHaveCount(10)
     for (let i = 0; i < 5 && (await lines.count()) < 25; i++) {
+      const before = await lines.count()
       await lines.last().scrollIntoViewIfNeeded()
       await page.mouse.wheel(0, 2000)
-      await page.waitForTimeout(300)
+      // the next page has come in (or the list says there is no more)
+      await expect.poll(async () => (await lines.count()) > before || (await list.getByText('没有更多了~').isVisible())).toBe(true)
     }
     await expect(lines).toHaveCount(25)
     await expect(list.getByText('没有更多了~')).toBeVisible()
@@ -334,6 +336,7 @@ test.describe('bank cards', () => {
 test.describe('withdrawal and invoices', () => {
   test('the withdrawal screen sends nothing; its links open the bind form and the history of six fixed rows', async ({ signedIn: page }) => {
     const api: string[] = []
+    await page.clock.install()
     await page.goto('/bundle_B/pages/withdrawal/withdrawal')
     const screen = topPage(page)
     await expect(screen.getByText('到账银行卡')).toBeVisible()
@@ -349,7 +352,7 @@ test.describe('withdrawal and invoices', () => {
     await amount.fill('12.5')
     await expect(confirm).not.toHaveClass(/pressed/)
     await confirm.click()
-    await page.waitForTimeout(300)
+    await page.clock.runFor(1000)
     expect(api).toEqual([])
     await expect(page).toHaveURL(/withdrawal\/withdrawal$/)
 

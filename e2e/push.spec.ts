@@ -118,6 +118,7 @@ test('signing out closes the channel and nothing reconnects', async ({ signedIn:
       }
     }).observe(document, { subtree: true, childList: true, characterData: true })
   })
+  await page.clock.install()
   await page.goto('/pages/user/my')
   await expect.poll(() => connections(ctl, merchant.shopId)).toBe(1)
 
@@ -126,8 +127,8 @@ test('signing out closes the channel and nothing reconnects', async ({ signedIn:
   await expect(page.getByText('退出成功')).toBeVisible()
   await expect.poll(() => connections(ctl, merchant.shopId)).toBe(0)
 
-  // longer than a reconnect delay: no new attempt, and the reconnect toast never showed
-  await page.waitForTimeout(6000)
+  // past two reconnect delays (5 s, or 1.5 + 5 s after an error): no new attempt, and the reconnect toast never showed
+  await page.clock.runFor(15_000)
   expect(sockets).toHaveLength(1)
   const toasts = await page.evaluate(() => (window as any).__toasts as string[])
   expect(toasts).toContain('退出成功')

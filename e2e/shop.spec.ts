@@ -220,6 +220,7 @@ test.describe('the order history', () => {
   for (const signedInCase of [true, false]) {
     test(`${signedInCase ? 'signed in' : 'signed out'}, showing the screen again ${signedInCase ? 'reloads the list and checks the printer' : 'neither reloads nor checks the printer'}`, async ({ page, merchant }) => {
       if (signedInCase) await signIn(page, merchant.token!)
+      await page.clock.install()
       const lists = recordRequests(page, '/order/getOrderList')
       const checks = recordRequests(page, '/ble/getConnectedDevices')
       await page.goto('/pages/shop/order_manage')
@@ -236,8 +237,8 @@ test.describe('the order history', () => {
         await expect.poll(() => checks.length).toBe(2)
         expect(lists[1].searchParams.get('page_no')).toBe('1')
       } else {
-        // nothing is due: give a debounced reload time to show up if it wrongly were
-        await page.waitForTimeout(600)
+        // nothing is due: run past any debounced reload that wrongly were scheduled
+        await page.clock.runFor(5000)
         expect([lists.length, checks.length]).toEqual([1, 0])
       }
     })

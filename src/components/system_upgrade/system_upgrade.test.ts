@@ -13,7 +13,7 @@ let platform = 'android'
 const downloads: { progress: (p: number) => void; resolve: (f: string) => void; reject: (e: unknown) => void }[] = []
 const app = {
   platform: () => platform,
-  getVersion: async () => '1.3.1',
+  getVersion: async () => APP_VERSION,
   openURL: vi.fn(),
   install: vi.fn(async () => undefined),
   quit: vi.fn(),
@@ -30,6 +30,7 @@ import SystemUpgrade from './system_upgrade.vue'
 import appConfig from '@/config/app'
 import { useAppState } from '@/store'
 import { useUpgradePrompt } from './upgrade'
+import { APP_VERSION } from '@/config/version'
 
 beforeEach(() => {
   setActivePinia(createPinia())
