@@ -105,5 +105,10 @@ export type PrintJob = { id: number; characteristicId: string; chunks: number; b
 /** what the virtual printer received from this client, decoded */
 export const jobsOf = async (page: Page, client: string) => ((await (await page.request.get(`/__sandbox/printer/jobs?client=${client}`)).json()) as { jobs: PrintJob[] }).jobs
 
-/** opens a page inside the running app (navigateTo), as a tap would */
-export const navigate = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __velquinNav: (u: string) => Promise<void> }).__velquinNav(u), url)
+/** opens a page inside the running app (navigateTo), as a tap would; only a test build (`vite build --mode e2e`) offers it */
+export const navigate = (page: Page, url: string) =>
+  page.evaluate((u) => {
+    const nav = (window as unknown as { __velquinNav?: (u: string) => Promise<void> }).__velquinNav
+    if (!nav) throw new Error('this build has no test hook: build the app with `vite build --mode e2e`')
+    return nav(u)
+  }, url)

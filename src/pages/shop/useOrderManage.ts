@@ -21,11 +21,10 @@ export const NO_REASON_TEXT = '请输入拒绝退款原因'
 
 type Item = OrderRecord | RefundRecord
 
-// this screen's own printer link, made when the screen's code is first loaded
-const printer = orderPrinter('order_manage')
-
 /** The order history screen: filters, paging, card actions, refund and privacy dialogs. */
 export function useOrderManage() {
+  // the screen's own printer link, made when the screen is first shown
+  const printer = orderPrinter('order_manage')
   const current = ref(0)
   const screenIndex = ref(0)
   const order_type = ref<HistoryTab>('外卖')

@@ -1,6 +1,7 @@
 // PrinterLink: the app's connection to the bound Bluetooth LE receipt printer. Which
 // printer is bound lives in storage under "bindDevice", so every link (one per screen that
-// prints, plus the one made at start-up) uses the same printer.
+// prints, plus the one made at start-up) uses the same printer. Making a link touches
+// nothing; its owner opens it (`open`) when the link is meant to be used.
 import { ble as defaultBle, errCodeOf, type BleCentral, type BleDevice, type BleService, type BleCharacteristic, type Unwatch } from '@/platform/ble'
 import { ui as defaultUi, type UiService } from '@/platform/ui'
 import { storage as defaultStorage, type StorageService } from '@/platform/storage'
@@ -92,7 +93,12 @@ export class PrinterLink {
     this.ui = deps.ui ?? defaultUi
     this.store = deps.storage ?? defaultStorage
     this.bindDevice = readBindDevice(this.store)
+  }
+
+  /** opens the Bluetooth adapter for this link; a closed adapter is toasted a moment later */
+  open(): this {
     this.openBluetoothAdapter().catch(ignore)
+    return this
   }
 
   showToast(text: string) {

@@ -19,14 +19,13 @@ export interface PrinterScreenDeps {
 
 const ignore = () => undefined
 
-// this screen's own link for the test print, made when the screen's code is first loaded
-const testPrinter = orderPrinter('printers_list')
-
 export function usePrinters(deps: Partial<PrinterScreenDeps> = {}) {
   const ble = deps.ble ?? defaultBle
   const ui = deps.ui ?? defaultUi
   const permissions = deps.permissions ?? defaultPermissions
   const store = deps.storage ?? defaultStorage
+  // the screen's own link for the test print, made when the screen is first shown
+  const testPrinter = orderPrinter('printers_list')
 
   const devices = ref<DeviceCard[]>([])
   const bindDevice = ref<BindDevice>({ deviceId: '' })
