@@ -1,7 +1,7 @@
 import type { Hono } from 'hono'
 import * as C from '../../src/api/contract/account'
 import { handle } from '../contract'
-import { body, needLogin, ok, sessionOf, type Api, type SandboxContext } from '../context'
+import { body, type Api, type SandboxContext } from '../context'
 
 // The merchant centre's figures and the settlement bank account.
 //
