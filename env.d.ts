@@ -15,4 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_STORE_URL_ANDROID?: string
   readonly VITE_STORE_URL_IOS?: string
   readonly VITE_BLE?: string
+  readonly VITE_WIFI?: string
 }

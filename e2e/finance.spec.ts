@@ -214,7 +214,7 @@ test.describe('bank cards', () => {
     await form.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '请上传身份证正面照')).toBeVisible()
     await pickPicture(page, () => form.getByTestId('upload-3').click())
-    await expect(form.getByTestId('upload-3').locator('img')).toHaveAttribute('src', /\/source\/uploads\/[0-9a-f]{32}\.png$/)
+    await expect(form.getByTestId('upload-3').locator('img')).toHaveAttribute('src', /\/source\/uploads\/[0-9a-f]{32}\.(png|jpg)$/)
     await form.getByTestId('date-validDt').click()
     await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
     await expect(form.getByTestId('date-validDt')).toContainText(/\d{4}-\d\d-\d\d/)

@@ -15,8 +15,6 @@ const token = issueToken(ctx, merchant.merchantId)
 
 // Paths the sandbox answers under /api/ that are not backend endpoints of the app.
 const NOT_BACKEND = [/^ble\//, /^upload\/image$/]
-// Landed routes still read by hand; each moves onto its declaration and leaves this list.
-const NOT_YET_DECLARED = new Set(['GET shop/isCheckInfo'])
 
 describe('the endpoint catalogue', () => {
   it('every declared endpoint has exactly one handler, and every handler is declared', () => {
@@ -28,7 +26,7 @@ describe('the endpoint catalogue', () => {
     const routes = app.routes
       .filter((r) => r.path.startsWith('/api/') && r.method !== 'ALL')
       .map((r) => `${r.method} ${r.path.replace(/^\/api\//, '')}`)
-      .filter((k) => !NOT_BACKEND.some((re) => re.test(k.split(' ')[1])) && !NOT_YET_DECLARED.has(k))
+      .filter((k) => !NOT_BACKEND.some((re) => re.test(k.split(' ')[1])))
     expect(routes.filter((k) => !keys.has(k))).toEqual([])
   })
 })

@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto'
 import type { SandboxContext } from '../context'
 import { kindOf, step, type Action, type DeliveryBy, type OrderState, type TakeType } from './machine'
 import { dayStart, stamp } from './time'
+import { tradeStatus } from '../settings/hours'
 
 export interface GoodsLine {
   name: string
@@ -217,6 +218,8 @@ function applyIn(ctx: SandboxContext, order: OrderRow, action: Action, actor: st
 export function placeOrder(ctx: SandboxContext, input: NewOrder, opts: { quiet?: boolean } = {}): Result<OrderRow> {
   const shop = ctx.db.prepare('SELECT id, receive_order_type FROM shops WHERE id = ?').get(input.shop_id) as { id: number; receive_order_type: number } | undefined
   if (!shop) return refuse('no such shop')
+  // a shop in preparation or resting takes no orders
+  if (tradeStatus(ctx.db, shop.id) !== 1) return refuse('店铺未在营业，暂不接单')
   const at = input.created_at ?? Date.now()
   const goodsAmount = input.goods.reduce((sum, g) => sum + g.price * g.num, 0)
   const pack = input.pack_amount ?? 0

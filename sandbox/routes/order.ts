@@ -6,6 +6,7 @@ import { IN_PROGRESS, STATES, type Action, type OrderState } from '../orders/mac
 import { randomOrder } from '../orders/generate'
 import { detailRecord, listRecord, refundRecord } from '../orders/present'
 import { seedOrders } from '../orders/seed'
+import { setTradeStatus } from '../settings/hours'
 import {
   act,
   auditRefund,
@@ -271,13 +272,12 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     return r.changes ? c.json({ ok: true, type: Number(type) }) : c.json({ error: 'no such shop' }, 404)
   })
 
-  // trading state: 0 筹备中, 1 营业中, 2 休息中
+  // trading state of the business hours: 0 筹备中, 1 营业中, 2 休息中
   ctl.post('/shops/:id/trade-status', async (c) => {
     const id = idParam(c)
     const { status } = await jsonBody(c)
     if (![0, 1, 2].includes(Number(status)) || status === '' || status === null) return c.json({ error: 'status is 0, 1 or 2' }, 400)
-    const r = ctx.db.prepare('UPDATE shops SET trade_status = ? WHERE id = ?').run(Number(status), id)
-    return r.changes ? c.json({ ok: true }) : c.json({ error: 'no such shop' }, 404)
+    return setTradeStatus(ctx.db, id, Number(status) as 0 | 1 | 2) ? c.json({ ok: true }) : c.json({ error: 'no such shop' }, 404)
   })
 
   // a shop without any order (for empty lists)

@@ -2,12 +2,11 @@ import type { Hono } from 'hono'
 import * as C from '../../src/api/contract/shop'
 import * as O from '../../src/api/contract/order'
 import { done, handle, refuse } from '../contract'
-import { jsonBody, needLogin, ok, sessionOf, type Api, type SandboxContext } from '../context'
+import { TRADE_STATUS_TEXT, tradeStatus } from '../settings/hours'
+import { jsonBody, type Api, type SandboxContext } from '../context'
 
-// The audit record of the board header (audit state, trading state, order-taking mode),
-// the onboarding application's state, and switching automatic order taking.
-
-const TRADE_STATUS = ['筹备中', '营业中', '休息中']
+// The audit record of the board header (audit state, trading state from the business hours,
+// order-taking mode), the onboarding application's state, and switching automatic order taking.
 
 interface ShopRow {
   id: number
@@ -18,7 +17,6 @@ interface ShopRow {
   longitude: number
   logo: string
   is_check: number
-  trade_status: number
   receive_order_type: number
 }
 
@@ -85,17 +83,11 @@ export default function register(api: Api, ctx: SandboxContext) {
     if (!shop) return refuse('店铺不存在')
     return {
       is_check: shop.is_check,
-      status: TRADE_STATUS[shop.trade_status] ?? '休息中',
+      status: TRADE_STATUS_TEXT[tradeStatus(ctx.db, shop.id)] ?? '休息中',
       is_auto: shop.receive_order_type === 1 ? '自动接单中' : '手动接单中',
       shop_id: shop.id,
       shop_name: shop.name,
     }
-  })
-
-  api.get('/shop/isCheckInfo', (c) => {
-    const s = sessionOf(c)
-    if (!s) return needLogin(c)
-    return ok(c, checkInfo(ctx, s.shopId))
   })
 
   handle(api, ctx, O.setReceiveOrderType, ({ input, session }) => {

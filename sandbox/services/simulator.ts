@@ -2,20 +2,21 @@ import type { SandboxContext } from '../context'
 import { DEMO_MOBILE } from '../control'
 import { randomOrder, riderName, mobile, type Rng } from '../orders/generate'
 import { checkNewOrder, placeOrder, riderStage, type OrderRow } from '../orders/store'
+import { hoursRow, isTradingAt } from '../settings/hours'
+import { deliveryBy, offeredModes } from '../settings/store'
 
 // `--simulate N`: a realistic order for the demo shop every N seconds, and the platform
 // riders of its orders moving on, so a demo board keeps living. Off by default.
 
-// customers order only from an audited shop that is open
 const demoShop = (ctx: SandboxContext) =>
-  ctx.db
-    .prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ? AND s.is_check = 1 AND s.trade_status = 1 ORDER BY s.id LIMIT 1')
-    .pluck()
-    .get(DEMO_MOBILE) as number | undefined
+  ctx.db.prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.mobile = ? ORDER BY s.id LIMIT 1').pluck().get(DEMO_MOBILE) as number | undefined
 
-/** One step of the simulation: places one order and moves riders on. Answers the new order. */
-export function simulateTick(ctx: SandboxContext, rng: Rng = Math.random, now = Date.now()): OrderRow | undefined {
-  const shopId = demoShop(ctx)
+/**
+ * One step of the simulation for the demo shop (or `shopId`): moves riders on and places
+ * one order. Customers order only from an audited shop that trades now, with a dining mode
+ * it offers, delivered the way it chose. Answers the new order.
+ */
+export function simulateTick(ctx: SandboxContext, rng: Rng = Math.random, now = Date.now(), shopId = demoShop(ctx)): OrderRow | undefined {
   if (!shopId) return undefined
   // riders: taken within a minute or two, at the shop once the meal is nearly ready, away
   // once it is ready, delivered about ten minutes later
@@ -29,7 +30,15 @@ export function simulateTick(ctx: SandboxContext, rng: Rng = Math.random, now = 
     else if (o.rider_stage === 2 && o.state === 'ready' && since(o.meal_at) > 2) riderStage(ctx, o.id, 3)
     else if (o.rider_stage === 3 && since(o.delivery_at) > 10) riderStage(ctx, o.id, 4)
   }
-  const checked = checkNewOrder({ ...randomOrder(rng), shop_id: shopId })
+  const audited = ctx.db.prepare('SELECT is_check FROM shops WHERE id = ?').pluck().get(shopId) === 1
+  const hours = hoursRow(ctx.db, shopId)
+  if (!audited || !hours || !isTradingAt(hours, now)) return undefined
+  const modes = offeredModes(ctx.db, shopId)
+  if (!modes.length) return undefined
+  // takeaway is the most frequent where it is offered
+  const weighted = modes.flatMap((m) => (m === '外卖' ? [m, m, m] : [m]))
+  const take_type = weighted[Math.floor(rng() * weighted.length)]
+  const checked = checkNewOrder({ ...randomOrder(rng, { take_type, delivery_by: deliveryBy(ctx.db, shopId) }), shop_id: shopId })
   if (!checked.ok) return undefined
   const placed = placeOrder(ctx, checked.value)
   return placed.ok ? placed.value : undefined
@@ -43,14 +52,21 @@ export function start(ctx: SandboxContext, args: string[]) {
     console.log(`  simulator:  off ("--simulate N" wants N seconds, at least 1)`)
     return
   }
-  const timer = setInterval(() => {
+  // `--burst K`: each round is a rush of K orders 300 ms apart instead of one
+  const b = args.indexOf('--burst')
+  const burst = b < 0 ? 1 : Math.min(20, Math.max(1, Math.floor(Number(args[b + 1])) || 1))
+  const tick = () => {
     try {
       simulateTick(ctx)
     } catch (err) {
       console.error('simulator:', err instanceof Error ? err.message : err)
     }
+  }
+  const timer = setInterval(() => {
+    tick()
+    for (let k = 1; k < burst; k++) setTimeout(tick, k * 300).unref?.()
   }, seconds * 1000)
   timer.unref?.()
-  console.log(`  simulator:  an order for the demo shop (${DEMO_MOBILE}) every ${seconds} s`)
+  console.log(`  simulator:  ${burst > 1 ? `${burst} orders` : 'an order'} for the demo shop (${DEMO_MOBILE}) every ${seconds} s`)
   return { stop: () => clearInterval(timer) }
 }

@@ -51,6 +51,7 @@ const catalogue: Row[] = [
   ['getShopCheck', 'GET', 'shop/isCheck', 'none'],
   ['getCheckInfo', 'GET', 'shop/isCheckInfo', 'none'],
   ['getCategory', 'GET', 'shop/getCategory', 'query'],
+  ['getPlaceSearch', 'GET', 'place/search', 'query'],
   ['setBaseInfo', 'POST', 'shop/setBaseInfo', 'body'],
   ['setAptitudeInfo', 'POST', 'shop/setAptitudeInfo', 'body'],
   ['setPersonInfo', 'POST', 'shop/legalPersonInfo', 'body'],
@@ -192,7 +193,21 @@ describe('endpoint functions that callers lean on', () => {
   })
 
   it('addCoupon sends exactly the caller record, and no function changes what it was given', async () => {
-    const record = { name: '满20减5', money: '5', obj_ids: [1, 2] }
+    const record = {
+      title: '满20减5',
+      min_price: '20',
+      price: '5',
+      coupon_num: '100',
+      user_max_num: '1',
+      ageing_type: 1,
+      get_start_time: '2027-01-01 08:00',
+      get_end_time: '2027-01-02 08:00',
+      use_end_time: '2027-01-09 08:00',
+      is_show: 1,
+      use_type: 3,
+      obj_ids: [1, 2],
+      remark: '新客',
+    }
     const mine = structuredClone(record)
     await coupon.addCoupon(mine)
     await login.smsLogin(mine as never)

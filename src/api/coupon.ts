@@ -1,15 +1,16 @@
 import { getOnly, viaBody, viaQuery } from './define'
+import type * as C from './contract/coupon'
 
 // Coupons and spend-and-save offers.
 
-export const getCouponList = viaQuery('/Coupon/getCouponList')
-export const getCouponInfo = viaQuery('Coupon/getCouponInfo')
-export const addCoupon = viaBody('/Coupon/addCoupon')
-export const editCoupon = viaBody('Coupon/edit')
-export const setIsShwo = viaBody('Coupon/setIsShwo')
-export const getCouponObjList = viaQuery('Coupon/getCouponObjList')
-export const getSpedingEnoughList = getOnly('Activity/getSpedingEnoughList')
-export const getSpedingEnoughInfo = viaQuery('Activity/getSpedingEnoughInfo')
-export const addSpendingEnough = viaBody('Activity/addSpendingEnough')
-export const delSpedingEnough = viaBody('Activity/delSpedingEnough')
-export const setSpedingEnoughStatus = viaBody('Activity/setSpedingEnoughStatus')
+export const getCouponList = viaQuery<typeof C.getCouponList>('/Coupon/getCouponList')
+export const getCouponInfo = viaQuery<typeof C.getCouponInfo>('Coupon/getCouponInfo')
+export const addCoupon = viaBody<typeof C.addCoupon>('/Coupon/addCoupon')
+export const editCoupon = viaBody<typeof C.editCoupon>('Coupon/edit')
+export const setIsShwo = viaBody<typeof C.setIsShwo>('Coupon/setIsShwo')
+export const getCouponObjList = viaQuery<typeof C.getCouponObjList>('Coupon/getCouponObjList')
+export const getSpedingEnoughList = getOnly<typeof C.getSpedingEnoughList>('Activity/getSpedingEnoughList')
+export const getSpedingEnoughInfo = viaQuery<typeof C.getSpedingEnoughInfo>('Activity/getSpedingEnoughInfo')
+export const addSpendingEnough = viaBody<typeof C.addSpendingEnough>('Activity/addSpendingEnough')
+export const delSpedingEnough = viaBody<typeof C.delSpedingEnough>('Activity/delSpedingEnough')
+export const setSpedingEnoughStatus = viaBody<typeof C.setSpedingEnoughStatus>('Activity/setSpedingEnoughStatus')

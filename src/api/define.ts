@@ -1,6 +1,5 @@
 import appConfig from '@/config/app'
 import { get, post, type ApiResponse } from './request'
-import type { z } from 'zod'
 import type { DataOf, Endpoint, ReqOf } from './contract/define'
 
 // How each endpoint function puts the caller's fields on the wire. Each helper is given the
@@ -20,43 +19,41 @@ export function bodyOf(fields?: Fields | null): Record<string, unknown> {
 }
 
 type Via<M extends 'GET' | 'POST', S extends string> = Endpoint<M, string, S & Endpoint['sends']>
-/** an endpoint not declared yet: any fields, any data */
-type Loose<M extends 'GET' | 'POST', S extends string> = Endpoint<M, string, S & Endpoint['sends'], z.ZodAny, z.ZodAny>
 type Call<D extends Endpoint> = (fields?: ReqOf<D> | null) => Promise<ApiResponse<DataOf<D>>>
 type Bare<D extends Endpoint> = (_ignored?: unknown) => Promise<ApiResponse<DataOf<D>>>
 
 /** GET with the caller's fields in the query string */
 export const viaQuery =
-  <D extends Via<'GET', 'query'> = Loose<'GET', 'query'>>(path: D['path']): Call<D> =>
+  <D extends Via<'GET', 'query'>>(path: D['path']): Call<D> =>
   (fields) =>
     get(path, fields == null ? undefined : { params: { ...(fields as Record<string, unknown>) } })
 
 /** POST with a copy of the caller's fields as the body */
 export const viaBody =
-  <D extends Via<'POST', 'body'> = Loose<'POST', 'body'>>(path: D['path']): Call<D> =>
+  <D extends Via<'POST', 'body'>>(path: D['path']): Call<D> =>
   (fields) =>
     post(path, bodyOf(fields as Fields | null | undefined))
 
 /** POST of a list, which travels as a record keyed "0", "1", … */
 export const viaList =
-  <D extends Via<'POST', 'list'> = Loose<'POST', 'list'>>(path: D['path']): Call<D> =>
+  <D extends Via<'POST', 'list'>>(path: D['path']): Call<D> =>
   (fields) =>
     post(path, bodyOf(fields as Fields | null | undefined))
 
 /** POST with a copy of the caller's fields and `client` set */
 export const withClient =
-  <D extends Via<'POST', 'client'> = Loose<'POST', 'client'>>(path: D['path']) =>
+  <D extends Via<'POST', 'client'>>(path: D['path']) =>
   (fields?: Omit<ReqOf<D>, 'client'> & { client?: string }): Promise<ApiResponse<DataOf<D>>> =>
     post(path, { ...bodyOf(fields), client: appConfig.client })
 
 /** GET that sends nothing, whatever the caller passes */
 export const getOnly =
-  <D extends Via<'GET', 'none'> = Loose<'GET', 'none'>>(path: D['path']): Bare<D> =>
+  <D extends Via<'GET', 'none'>>(path: D['path']): Bare<D> =>
   () =>
     get(path)
 
 /** POST that sends nothing, whatever the caller passes */
 export const postOnly =
-  <D extends Via<'POST', 'none'> = Loose<'POST', 'none'>>(path: D['path']): Bare<D> =>
+  <D extends Via<'POST', 'none'>>(path: D['path']): Bare<D> =>
   () =>
     post(path)

@@ -1,22 +1,23 @@
-import { getOnly, viaBody, viaQuery } from './define'
+import type * as C from './contract/goods'
+import { getOnly, viaBody, viaList, viaQuery } from './define'
 
 // Products and menu groups. The letter case of the paths is the backend's.
 
-export const getGoods = viaQuery('Goods/lists')
-export const getGoodsInfo = viaQuery('Goods/getGoodsInfo')
-export const getGoodsAdd = viaBody('Goods/add')
-export const getGoodsEdit = viaBody('Goods/edit')
-export const getGoodsDel = viaBody('goods/del')
-export const getStatus = viaBody('goods/setStatus')
-export const getGoodsCate = viaQuery('Goods/getCategory')
-export const getCateList = getOnly('Category/lists')
-export const getCateAdd = viaBody('Category/add')
-export const getCateEdit = viaBody('Category/edit')
-export const getCateDel = viaBody('Category/del')
+export const getGoods = viaQuery<typeof C.getGoods>('Goods/lists')
+export const getGoodsInfo = viaQuery<typeof C.getGoodsInfo>('Goods/getGoodsInfo')
+export const getGoodsAdd = viaBody<typeof C.getGoodsAdd>('Goods/add')
+export const getGoodsEdit = viaBody<typeof C.getGoodsEdit>('Goods/edit')
+export const getGoodsDel = viaBody<typeof C.getGoodsDel>('goods/del')
+export const getStatus = viaBody<typeof C.getStatus>('goods/setStatus')
+export const getGoodsCate = viaQuery<typeof C.getGoodsCate>('Goods/getCategory')
+export const getCateList = getOnly<typeof C.getCateList>('Category/lists')
+export const getCateAdd = viaBody<typeof C.getCateAdd>('Category/add')
+export const getCateEdit = viaBody<typeof C.getCateEdit>('Category/edit')
+export const getCateDel = viaBody<typeof C.getCateDel>('Category/del')
 /** takes the list of specifications; it travels as a record keyed "0", "1", … */
-export const getSpecTurnItem = viaBody('Goods/specTurnItem')
-export const selectBarCodeNumber = viaQuery('v1/goods/selectBarCodeNumber')
-export const getNumberGoodsInfo = viaQuery('v1/goods/getNumberGoodsInfo')
-export const addNumberGoods = viaBody('v1/goods/addNumberGoods')
-export const getWarehouseGoodsList = viaQuery('goods/getWarehouseGoodsList')
-export const addForwarehouse = viaBody('/Goods/addForwarehouse')
+export const getSpecTurnItem = viaList<typeof C.getSpecTurnItem>('Goods/specTurnItem')
+export const selectBarCodeNumber = viaQuery<typeof C.selectBarCodeNumber>('v1/goods/selectBarCodeNumber')
+export const getNumberGoodsInfo = viaQuery<typeof C.getNumberGoodsInfo>('v1/goods/getNumberGoodsInfo')
+export const addNumberGoods = viaBody<typeof C.addNumberGoods>('v1/goods/addNumberGoods')
+export const getWarehouseGoodsList = viaQuery<typeof C.getWarehouseGoodsList>('goods/getWarehouseGoodsList')
+export const addForwarehouse = viaBody<typeof C.addForwarehouse>('/Goods/addForwarehouse')

@@ -13,6 +13,7 @@ import { post, type ApiResponse } from './request'
 import { bodyOf, getOnly, postOnly, viaBody, viaQuery, withClient } from './define'
 import type { DataOf, ReqOf } from './contract/define'
 import type * as C from './contract/login'
+import type * as S from './contract/settings'
 
 /** SMS kinds, sent as `key` of `apiRegisterCaptcha` */
 export const REGISTER = 'ZCTZ'
@@ -40,6 +41,6 @@ export const opLogin = viaBody<typeof C.opLogin>('v1/Account/opLogin')
 export const updateUser = (fields?: ReqOf<typeof C.updateUser> | null, token?: string): Promise<ApiResponse<DataOf<typeof C.updateUser>>> =>
   post('v1/Account/updateUser', bodyOf(fields), token)
 export const userLogout = postOnly<typeof C.userLogout>('v1/Account/logout')
-export const apiServiceConfig = getOnly('index/serviceConfig')
+export const apiServiceConfig = getOnly<typeof S.apiServiceConfig>('index/serviceConfig')
 /** the app configuration record that `setConfig` keeps (the registration page reads `register_sms`) */
 export const getAppConfig = getOnly<typeof C.getAppConfig>('index/config')

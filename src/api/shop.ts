@@ -1,29 +1,34 @@
-import { getOnly, postOnly, viaBody, viaQuery } from './define'
+import { getOnly, postOnly, viaBody, viaList, viaQuery } from './define'
 import type * as C from './contract/shop'
+import type * as O from './contract/onboarding'
+import type * as S from './contract/settings'
+import type * as E from './contract/evaluate'
 
 // Shop, audit and settings.
 
 export const getShopCheck = getOnly<typeof C.getShopCheck>('shop/isCheck')
-export const getCheckInfo = getOnly('shop/isCheckInfo')
-export const getCategory = viaQuery('shop/getCategory')
-export const setBaseInfo = viaBody('shop/setBaseInfo')
-export const setAptitudeInfo = viaBody('shop/setAptitudeInfo')
-export const setPersonInfo = viaBody('shop/legalPersonInfo')
+export const getCheckInfo = getOnly<typeof O.getCheckInfo>('shop/isCheckInfo')
+export const getCategory = viaQuery<typeof O.getCategory>('shop/getCategory')
+export const setBaseInfo = viaBody<typeof O.setBaseInfo>('shop/setBaseInfo')
+export const setAptitudeInfo = viaBody<typeof O.setAptitudeInfo>('shop/setAptitudeInfo')
+export const setPersonInfo = viaBody<typeof O.setPersonInfo>('shop/legalPersonInfo')
+/** places for the map picker, nearest to the point first */
+export const getPlaceSearch = viaQuery<typeof O.getPlaceSearch>('place/search')
 export const getShopInfo = postOnly<typeof C.getShopInfo>('shop/getshopInfo')
-export const getShopProfile = getOnly('shop/getShopProfile')
-export const setLogo = viaBody('shop/setLogo')
-export const setPhone = viaBody('shop/setPhone')
-export const getDeliveryInfo = getOnly('shop/getDeliveryInfo')
-export const setDeliveryInfo = viaBody('shop/setDeliveryInfo')
-export const getDeliveryType = getOnly('shop/getDeliveryType')
+export const getShopProfile = getOnly<typeof S.getShopProfile>('shop/getShopProfile')
+export const setLogo = viaBody<typeof S.setLogo>('shop/setLogo')
+export const setPhone = viaBody<typeof S.setPhone>('shop/setPhone')
+export const getDeliveryInfo = getOnly<typeof S.getDeliveryInfo>('shop/getDeliveryInfo')
+export const setDeliveryInfo = viaBody<typeof S.setDeliveryInfo>('shop/setDeliveryInfo')
+export const getDeliveryType = getOnly<typeof S.getDeliveryType>('shop/getDeliveryType')
 /** takes the list of dining modes; it travels as a record keyed "0", "1", … */
-export const setDeliveryType = viaBody('shop/setDeliveryType')
-export const getCapitaPrice = getOnly('shop/getCapitaPrice')
-export const setCapitaPrice = viaBody('shop/setCapitaPrice')
-export const getBusinessInfo = viaQuery('shop/getBusinessInfo')
-export const setBusinessInfo = viaBody('shop/setBusinessInfo')
-export const getShopEvalList = viaQuery('Evaluate/getShopEvalList')
-export const getRecoverEval = viaBody('Evaluate/recoverEval')
+export const setDeliveryType = viaList<typeof S.setDeliveryType>('shop/setDeliveryType')
+export const getCapitaPrice = getOnly<typeof S.getCapitaPrice>('shop/getCapitaPrice')
+export const setCapitaPrice = viaBody<typeof S.setCapitaPrice>('shop/setCapitaPrice')
+export const getBusinessInfo = viaQuery<typeof S.getBusinessInfo>('shop/getBusinessInfo')
+export const setBusinessInfo = viaBody<typeof S.setBusinessInfo>('shop/setBusinessInfo')
+export const getShopEvalList = viaQuery<typeof E.getShopEvalList>('Evaluate/getShopEvalList')
+export const getRecoverEval = viaBody<typeof E.getRecoverEval>('Evaluate/recoverEval')
 
 /** the customer-service record (phone, wechat, hours, image) */
 export { apiServiceConfig } from './login'

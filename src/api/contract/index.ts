@@ -7,6 +7,12 @@ import * as login from './login'
 import * as order from './order'
 import * as shop from './shop'
 import * as finance from './finance'
+import * as onboarding from './onboarding'
+import * as goods from './goods'
+import * as coupon from './coupon'
+import * as settings from './settings'
+import * as wifi from './wifi'
+import * as evaluate from './evaluate'
 
 type Endpoints<T> = { [K in keyof T as T[K] extends Endpoint ? K : never]: T[K] }
 
@@ -23,4 +29,10 @@ export const catalogue = endpointsOf({
   ...order,
   ...shop,
   ...finance,
+  ...onboarding,
+  ...goods,
+  ...coupon,
+  ...settings,
+  ...wifi,
+  ...evaluate,
 })

@@ -26,4 +26,9 @@ export const webLocation: LocationService = {
     appInfo.openURL(url)
     return true
   },
+  async chooseLocation(options) {
+    // the picker and its place service load only when a screen asks for a place
+    const [{ openPicker }, { backendPlaces }] = await Promise.all([import('./picker'), import('./places')])
+    return openPicker(backendPlaces, options)
+  },
 }

@@ -10,6 +10,7 @@ export interface PickOptions {
 export interface PickedImage {
   /** the local address of the picture (an object URL in a browser); `uploadFile` takes it */
   path: string
+  /** the picture as it will be uploaded: a photo is already redrawn at most 1600 px on its long side */
   file: File
 }
 

@@ -2,6 +2,7 @@ import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import type { MediaService, PickedImage, PreviewOptions } from './definitions'
 import { rememberPicked } from './files'
+import { downscale } from './downscale'
 
 /** index of the first picture to show */
 export function startIndex({ urls, current }: PreviewOptions): number {
@@ -46,18 +47,20 @@ export const webMedia: MediaService = {
       // only the camera: ask the browser for it directly; otherwise the phone offers both
       if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
       input.style.cssText = 'position:fixed;left:-1000px;top:0;opacity:0'
-      const finish = (files: File[]) => {
+      const finish = async (files: File[]) => {
         input.remove()
+        // every picture leaves here light enough for a phone network, whoever uploads it
+        const light = await Promise.all(files.slice(0, count).map((file) => downscale(file)))
         resolve(
-          files.slice(0, count).map((file) => {
+          light.map((file) => {
             const path = URL.createObjectURL(file)
             rememberPicked(path, file)
             return { path, file }
           }),
         )
       }
-      input.addEventListener('change', () => finish([...(input.files ?? [])].filter((f) => f.type.startsWith('image/'))), { once: true })
-      input.addEventListener('cancel', () => finish([]), { once: true })
+      input.addEventListener('change', () => void finish([...(input.files ?? [])].filter((f) => f.type.startsWith('image/'))), { once: true })
+      input.addEventListener('cancel', () => void finish([]), { once: true })
       document.body.appendChild(input)
       input.click()
     })

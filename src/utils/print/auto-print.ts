@@ -67,10 +67,14 @@ export function createAutoPrinter(deps: AutoPrintDeps) {
     void pump()
   }
 
-  let running: Promise<void> | null = null
-  /** prints what waits, one order after another; a second call joins the running one */
+  let running: Promise<void> = Promise.resolve()
+  let passes = 0
+  /** prints what waits, one order after another: a call while printing runs once that ends */
   function pump(): Promise<void> {
-    if (!running) running = drain().finally(() => (running = null))
+    // one pass waiting behind the running one is enough: it sees everything queued by then
+    if (passes > 1) return running
+    passes++
+    running = running.then(drain).finally(() => void passes--)
     return running
   }
 
@@ -78,7 +82,7 @@ export function createAutoPrinter(deps: AutoPrintDeps) {
     state.printing = true
     try {
       while (settings().on && queue().length) {
-        if (!(await deps.connected())) return
+        if (!(await deps.connected().catch(() => false))) return
         const id = queue()[0]
         const detail = await deps.detail(id).catch(() => null)
         if (detail === null) return // no answer: try again when the printer or the network is back
@@ -86,7 +90,7 @@ export function createAutoPrinter(deps: AutoPrintDeps) {
         // still waiting to be accepted: its acceptance queues it again; cancelled: no receipt
         if (status !== WAITING && !GONE.includes(status)) {
           for (let copy = 0; copy < settings().copies; copy++) {
-            if (!(await deps.print(detail))) return
+            if (!(await deps.print(detail).catch(() => false))) return
           }
           deps.storage.set(key('autoPrinted'), [...printed(), String(id)].slice(-REMEMBERED))
         }

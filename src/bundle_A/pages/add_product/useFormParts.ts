@@ -1,0 +1,82 @@
+import { computed, reactive, ref } from 'vue'
+import { getCateList } from '@/api/goods'
+import { uploadFile } from '@/api/upload'
+import type { DataOf } from '@/api/contract/define'
+import type * as C from '@/api/contract/goods'
+import { media } from '@/platform/media'
+import { ui } from '@/platform/ui'
+import { checkPermission } from '@/utils/permission'
+import { failures, type ProductFields, type RuleField } from './productForm'
+
+// The pieces the new-product and the edit form share: the shop's menu groups, the picture
+// upload and the field messages.
+
+export type MenuGroup = DataOf<typeof C.getCateList>[number]
+
+export function useGroups() {
+  const groups = ref<MenuGroup[]>([])
+  const show = ref(false)
+  const cateIndex = ref(0)
+  /** a reply other than success keeps the list shown */
+  async function load() {
+    try {
+      const res = await getCateList()
+      if (Number(res.code) === 1 && Array.isArray(res.data)) groups.value = res.data
+    } catch {
+      // no answer: the previous list stays
+    }
+  }
+  const ticked = () => groups.value[cateIndex.value] ?? null
+  return { groups, show, cateIndex, load, ticked }
+}
+
+/** takes or picks one picture and uploads it; answers its address, or null */
+export async function pickAndUpload(): Promise<string | null> {
+  if ((await checkPermission('CAMERA_EXTERNAL_STORAGE')) !== 1) return null
+  let picked
+  try {
+    picked = await media.chooseImage({ count: 1, sourceType: ['camera', 'album'] })
+  } catch {
+    return null
+  }
+  if (!picked.length) return null
+  ui.showLoading('上传中')
+  try {
+    const { uri } = await uploadFile(picked[0].path)
+    ui.hideLoading()
+    return uri
+  } catch {
+    ui.hideLoading()
+    ui.toast('上传失败')
+    return null
+  }
+}
+
+/** a picture address as an `<img>` takes it: the image host's relative paths get its base */
+export function imageSrc(uri: string, ossUrl: string): string {
+  if (!uri) return ''
+  return /^(https?:|blob:|data:|\/)/i.test(uri) ? uri : ossUrl + uri
+}
+
+/**
+ * The field messages: a rule's message shows once its field was changed or left, and every
+ * one after a submit.
+ */
+export function useFieldMessages(product: () => ProductFields, form: 'add' | 'edit') {
+  const touched = reactive(new Set<RuleField>())
+  /** after a submit every rule in force shows, also one that came into force since */
+  const submitted = ref(false)
+  const all = computed(() => failures(product(), form))
+  const errors = computed(() => {
+    const out: Partial<Record<RuleField, string>> = {}
+    for (const f of all.value) if (submitted.value || touched.has(f.field)) out[f.field] = f.message
+    return out
+  })
+  const touch = (field: RuleField) => touched.add(field)
+  /** shows every failing message; answers the failures */
+  function touchAll() {
+    submitted.value = true
+    return all.value
+  }
+  return { errors, touch, touchAll, failing: all }
+}

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest'
+import type { StorageService } from '@/platform/storage'
+import { createAutoPrinter, type AutoPrintDeps } from './auto-print'
+
+function memoryStorage(): StorageService {
+  const m = new Map<string, string>()
+  return {
+    get: <T>(k: string) => (m.has(k) ? (JSON.parse(m.get(k)!) as T) : null),
+    set: (k, v) => void m.set(k, JSON.stringify(v)),
+    remove: (k) => void m.delete(k),
+  }
+}
+
+/** a phone with orders of the given states and a printer that records each receipt */
+function phone(states: Record<string, string>, storage = memoryStorage()) {
+  const printed: string[] = []
+  let connected = true
+  let watch: ((s: { connected: boolean }) => void) | null = null
+  let busy = 0
+  let overlapped = false
+  const deps: AutoPrintDeps = {
+    storage,
+    ble: { onConnectionStateChange: (fn) => ((watch = fn as never), () => (watch = null)) },
+    shopId: () => 7,
+    detail: async (id) => ({ order_status: states[String(id)], take_code: String(id) }) as never,
+    connected: async () => connected,
+    print: async (d) => {
+      busy++
+      if (busy > 1) overlapped = true
+      await new Promise((r) => setTimeout(r, 5))
+      busy--
+      printed.push(String(d.take_code))
+      return true
+    },
+  }
+  const printer = createAutoPrinter(deps)
+  return {
+    printer,
+    printed,
+    storage,
+    overlapped: () => overlapped,
+    setConnected(on: boolean) {
+      connected = on
+      watch?.({ connected: on })
+    },
+  }
+}
+
+describe('printing by itself', () => {
+  it('does nothing while switched off', async () => {
+    const p = phone({ 1: '出餐中' })
+    p.printer.enqueue(1)
+    await p.printer.pump()
+    expect(p.printed).toEqual([])
+  })
+
+  it('prints each accepted order once, in as many copies as chosen, one job after another', async () => {
+    const p = phone({ 1: '出餐中', 2: '出餐中', 3: '待取餐' })
+    p.printer.setSettings({ on: true, copies: 2 })
+    for (const id of [1, 2, 3, 2, 1]) p.printer.enqueue(id)
+    await p.printer.pump()
+    expect(p.printed).toEqual(['1', '1', '2', '2', '3', '3'])
+    expect(p.overlapped()).toBe(false)
+    p.printer.enqueue(1)
+    await p.printer.pump()
+    expect(p.printed).toHaveLength(6)
+  })
+
+  it.each([
+    ['waiting to be accepted', '待接单'],
+    ['cancelled', '已取消'],
+    ['refunded', '已退款'],
+  ])('drops an order %s without a receipt', async (_what, status) => {
+    const p = phone({ 1: status })
+    p.printer.setSettings({ on: true })
+    p.printer.enqueue(1)
+    await p.printer.pump()
+    expect(p.printed).toEqual([])
+    expect(p.printer.queue()).toEqual([])
+  })
+
+  it('keeps orders queued while no printer is connected, across a reload, and prints them when one connects', async () => {
+    const states: Record<string, string> = { 1: '出餐中', 2: '出餐中', 3: '出餐中' }
+    const first = phone(states)
+    first.printer.setSettings({ on: true, copies: 1 })
+    first.setConnected(false)
+    for (const id of [1, 2, 3]) first.printer.enqueue(id)
+    await first.printer.pump()
+    expect(first.printer.state.queued).toBe(3)
+
+    // the app is reloaded; one order was cancelled meanwhile
+    states[2] = '已取消'
+    const again = phone(states, first.storage)
+    again.setConnected(false)
+    again.printer.start()
+    expect(again.printer.state.queued).toBe(3)
+    again.setConnected(true)
+    await again.printer.pump()
+    expect(again.printed).toEqual(['1', '3'])
+    expect(again.printer.state.queued).toBe(0)
+  })
+
+  it('clamps the copies to 1 to 3', () => {
+    const p = phone({})
+    p.printer.setSettings({ on: true, copies: 9 })
+    expect(p.printer.settings().copies).toBe(3)
+    p.printer.setSettings({ copies: 0 })
+    expect(p.printer.settings().copies).toBe(1)
+  })
+})
