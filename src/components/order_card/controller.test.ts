@@ -14,9 +14,9 @@ import appConfig from '@/config/app'
 import { createCardController, type CardControllerOptions, type CardState } from './controller'
 import type { OrderRecord } from './types'
 
-type Differences = Pick<CardControllerOptions, 'keepDialogOnEmptyReason' | 'askDialPermission' | 'serviceOpensRequest'>
-const BOARD: Differences = { keepDialogOnEmptyReason: true, askDialPermission: true, serviceOpensRequest: true }
-const HISTORY: Differences = { keepDialogOnEmptyReason: false, askDialPermission: false, serviceOpensRequest: false }
+type Differences = Pick<CardControllerOptions, 'keepDialogOnEmptyReason' | 'askDialPermission' | 'salesCardService'>
+const BOARD: Differences = { keepDialogOnEmptyReason: true, askDialPermission: true, salesCardService: true }
+const HISTORY: Differences = { keepDialogOnEmptyReason: false, askDialPermission: false, salesCardService: false }
 
 function setup(differences: Differences) {
   const state = reactive<CardState>({ orderInfo: {}, showCancel: false, audit_status: 1, refund_order_id: '', refusal_reason: '', isEncry: false, encry_mobile: '' })
@@ -75,13 +75,16 @@ describe('card controller', () => {
   })
 
   it.each([
-    [BOARD, true],
-    [HISTORY, false],
-  ])('"客服" in an after-sales card opens it: %#', async (differences, opened) => {
+    ['on the board keeps the card open and calls the service', BOARD, true, [appConfig.servicePhone]],
+    ['on the history does nothing', HISTORY, false, []],
+  ])('"客服" in an after-sales card %s', async (_, differences, opened, numbers) => {
     const t = setup(differences)
     const request = { refund_order_id: 5, isToggle: false } as never as { isToggle: boolean }
-    await t.cards.handleService(request as never)
+    t.cards.salesCardEvents(request as never).service()
+    await vi.waitFor(() => expect(permission.asked.mock.calls.length).toBe(differences.askDialPermission ? 1 : 0))
+    await Promise.resolve()
     expect(request.isToggle).toBe(opened)
+    expect(dialled.mock.calls.map((c) => c[0])).toEqual(numbers)
   })
 
   it('one card open at a time; a detail lands only in the card that is open', () => {

@@ -48,8 +48,11 @@ export interface CardControllerOptions {
    * service); the history dials straight away.
    */
   askDialPermission: boolean
-  /** the board opens an after-sales card when its "客服" is tapped, so the request stays in view */
-  serviceOpensRequest: boolean
+  /**
+   * "客服" in an open after-sales card: on the board it keeps the card open and calls the
+   * platform's service; on the history it has no action.
+   */
+  salesCardService: boolean
 }
 
 export function createCardController(o: CardControllerOptions) {
@@ -110,9 +113,25 @@ export function createCardController(o: CardControllerOptions) {
 
   const call = (number: string) => (o.askDialPermission ? dialWithPermission(number) : dial(number))
 
+  /** the platform's service, from the privacy dialog or from an after-sales card */
   function handleService(request?: RefundRecord) {
-    if (request && o.serviceOpensRequest) request.isToggle = true
+    if (request) {
+      if (!o.salesCardService) return Promise.resolve(false)
+      request.isToggle = true
+    }
     return o.askDialPermission ? callService() : dial(appConfig.servicePhone)
+  }
+
+  /** an after-sales card's events, bound alike on both screens (`v-on`) */
+  function salesCardEvents(request: RefundRecord) {
+    return {
+      toggle: () => handleToggle1(request),
+      userMobile: () => void showPrivacyNumber(request.refund_order_id),
+      mobile: (number: string) => void call(number),
+      copy: (text: string) => void copyOrderSn(text),
+      service: () => void handleService(request),
+      refund: (status: 1 | 2) => handleRefund(request, status),
+    }
   }
 
   return {
@@ -127,6 +146,7 @@ export function createCardController(o: CardControllerOptions) {
     call,
     handleService,
     handleCopy: (text: string) => copyOrderSn(text),
+    salesCardEvents,
   }
 }
 

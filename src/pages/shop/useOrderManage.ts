@@ -106,10 +106,11 @@ export function useOrderManage() {
     networkText: NETWORK_TEXT,
     // the printer fetches the detail it would print, and hands it to the open card
     fetchDetail: (order, take) => void printer.handleOrderInfo(order, undefined, take),
-    // this screen closes the refund dialog over a missing reason, and dials without asking
+    // this screen closes the refund dialog over a missing reason, dials without asking, and its
+    // after-sales cards' "客服" has no action
     keepDialogOnEmptyReason: false,
     askDialPermission: false,
-    serviceOpensRequest: false,
+    salesCardService: false,
   })
 
   /** the privacy number that connects to the customer of an order or a request */
@@ -158,6 +159,7 @@ export function useOrderManage() {
     handleMobile,
     handleService,
     handleCopy: (text: string) => void cards.handleCopy(text),
+    salesCardEvents: cards.salesCardEvents,
     handlePrint,
     refreshOnShow,
     printer,
