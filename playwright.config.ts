@@ -31,8 +31,8 @@ export default defineConfig({
   },
   projects: [
     { name: 'phone', grepInvert: /@whole-server/, teardown: 'whole-server' },
-    // restarts the shared push server, so it runs once every other test is done
-    { name: 'whole-server', grep: /@whole-server/, fullyParallel: false },
+    // restarts the shared push server, so it runs once every other test is done, one test at a time
+    { name: 'whole-server', grep: /@whole-server/, fullyParallel: false, workers: 1 },
   ],
   webServer: {
     // one sandbox for the whole run: each test creates its own merchant and shop

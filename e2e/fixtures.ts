@@ -92,10 +92,19 @@ export const topPage = (page: Page) => page.locator('.page:visible')
 /** a visible toast with this text */
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
-/** this test's own virtual phone for the printer: the app keeps its client id in localStorage */
+/** the secret the printer bridge takes for a client id (the app keeps its own beside the id) */
+export const secretOf = (client: string) => `${client}-own-secret`
+
+/** this test's own virtual phone for the printer: the app keeps its client id and secret in localStorage */
 export async function usePhone(page: Page) {
   const client = `e2e-${Math.random().toString(36).slice(2, 12)}`
-  await page.addInitScript((id) => localStorage.setItem('velquin.bleClient', id), client)
+  await page.addInitScript(
+    ([id, secret]) => {
+      localStorage.setItem('velquin.bleClient', id)
+      localStorage.setItem('velquin.bleSecret', secret)
+    },
+    [client, secretOf(client)],
+  )
   return client
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, toast, usePhone, jobsOf, type PrintJob as Job } from './fixtures'
+import { test, expect, topPage, toast, usePhone, jobsOf, secretOf, type PrintJob as Job } from './fixtures'
 import { APP_VERSION } from '../src/config/version'
 
 const PRINTER = 'DC:0D:30:8A:5F:21'
@@ -27,7 +27,7 @@ async function openBoard(page: Page) {
 async function bindPrinter(page: Page, client: string, connected = true) {
   if (connected)
     for (const op of ['openAdapter', 'createConnection'])
-      expect((await (await page.request.post(`/api/ble/${op}`, { data: { client, deviceId: PRINTER }, headers: { 'X-App-Version': APP_VERSION } })).json()).code).toBe(1)
+      expect((await (await page.request.post(`/api/ble/${op}`, { data: { client, deviceId: PRINTER }, headers: { 'X-App-Version': APP_VERSION, 'X-Ble-Secret': secretOf(client) } })).json()).code).toBe(1)
   await page.addInitScript(
     ([deviceId, serviceId, writeId]) => localStorage.setItem('bindDevice', JSON.stringify({ deviceId, serviceId, writeId, name: 'VQ58-Printer' })),
     [PRINTER, SERVICE, FIRST_WRITE],

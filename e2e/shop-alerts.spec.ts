@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, usePhone, jobsOf, type Merchant, type PrintJob } from './fixtures'
+import { test, expect, topPage, usePhone, jobsOf, secretOf, type Merchant, type PrintJob } from './fixtures'
 
 // What shops expect beyond the landed loop: receipts that print by themselves, and an alert
 // that keeps ringing while an order waits. Both start switched off.
@@ -13,7 +13,7 @@ const NEW_ORDER_SOUND = '/static/mp3/takingorders.mp3'
 async function bindPrinter(page: Page, client: string, connected: boolean) {
   if (connected)
     for (const op of ['openAdapter', 'createConnection'])
-      expect((await (await page.request.post(`/api/ble/${op}`, { data: { client, deviceId: PRINTER }, headers: { 'X-App-Version': '9.9.9' } })).json()).code).toBe(1)
+      expect((await (await page.request.post(`/api/ble/${op}`, { data: { client, deviceId: PRINTER }, headers: { 'X-App-Version': '9.9.9', 'X-Ble-Secret': secretOf(client) } })).json()).code).toBe(1)
   await page.addInitScript(
     ([deviceId, serviceId, writeId]) => localStorage.setItem('bindDevice', JSON.stringify({ deviceId, serviceId, writeId, name: 'VQ58-Printer' })),
     [PRINTER, SERVICE, WRITE],

@@ -1,4 +1,4 @@
-import { Hono, type Context } from 'hono'
+import { Hono, type Context, type ErrorHandler, type MiddlewareHandler } from 'hono'
 import { cors } from 'hono/cors'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import { serveStatic } from '@hono/node-server/serve-static'
@@ -45,6 +45,71 @@ async function signingInShopOf(ctx: SandboxContext, c: Context, path: string): P
 /** the virtual printer's device bridge stands in for the phone's Bluetooth, not for the backend */
 const isDeviceBridge = (path: string) => path.startsWith('ble/')
 
+/** JSON and form bodies; nothing the app sends comes near it */
+export const MAX_BODY_BYTES = 512 * 1024
+/** one picture of at most 20 MB, with room for the multipart framing */
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024 + 64 * 1024
+const UPLOAD_PATH = /^\/api\/+upload\/image$/
+
+/**
+ * A body counted as it streams in, with or without a Content-Length, and refused with the
+ * envelope once past `max`: nothing reads a body whole before this. The chunks are kept as
+ * they came and joined once, so a refused body costs at most its limit.
+ */
+function bodyUpTo(max: number, msg: string): MiddlewareHandler {
+  const tooLarge = (c: Context) => c.json({ code: 0, msg, data: null }, 413)
+  return async (c, next) => {
+    const raw = c.req.raw
+    if (!raw.body) return next()
+    const declared = raw.headers.get('content-length')
+    if (declared !== null && !raw.headers.has('transfer-encoding')) return Number(declared) > max ? tooLarge(c) : next()
+    const reader = raw.body.getReader()
+    const chunks: Uint8Array[] = []
+    let size = 0
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      size += value.length
+      if (size > max) {
+        chunks.length = 0
+        return tooLarge(c)
+      }
+      chunks.push(value)
+    }
+    c.req.raw = new Request(raw, { method: raw.method, body: Buffer.concat(chunks, size) })
+    return next()
+  }
+}
+
+function limitBodies(): MiddlewareHandler {
+  const json = bodyUpTo(MAX_BODY_BYTES, '请求内容过大')
+  const upload = bodyUpTo(MAX_UPLOAD_BYTES, '图片不能超过20MB')
+  return (c, next) => (UPLOAD_PATH.test(c.req.path) ? upload(c, next) : json(c, next))
+}
+
+/** An unexpected error: logged once, without headers, query or body; answered with the envelope. */
+export const answerError: ErrorHandler = (err, c) => {
+  console.error(`sandbox: ${c.req.method} ${c.req.path} failed:`, err instanceof Error ? (err.stack ?? err.message) : String(err))
+  return c.json({ code: 0, msg: '服务器繁忙，请稍后重试', data: null }, 500)
+}
+
+const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/
+/** the peer's address, and every address a proxy on this machine says it forwarded for */
+function callerAddresses(c: Context): string[] {
+  let peer = ''
+  try {
+    peer = getConnInfo(c).remote.address ?? ''
+  } catch {
+    peer = ''
+  }
+  const forwarded = (c.req.header('x-forwarded-for') ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean)
+  return [peer, ...forwarded]
+}
+export const fromLoopback = (c: Context) => callerAddresses(c).every((a) => LOOPBACK.test(a))
+
 export async function loadRouteModules(): Promise<RouteModule[]> {
   const dir = join(here, 'routes')
   const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()
@@ -56,10 +121,19 @@ export async function createApp(ctx: SandboxContext, options: { staticDir?: stri
   setSeeders(modules.flatMap((m) => (m.seedShop ? [m.seedShop] : [])))
 
   const app = new Hono<Env>()
-  app.use('/api/*', cors({ origin: (o) => o, allowHeaders: ['Authorization', 'X-App-Version', 'Content-Type'] }))
+  app.onError(answerError)
+  // no upload or page is ever taken for another type than the one it is served as
+  app.use('*', async (c, next) => {
+    await next()
+    c.header('X-Content-Type-Options', 'nosniff')
+  })
+  app.use('/api/*', limitBodies())
+  app.use('/__sandbox/*', limitBodies())
+  app.use('/api/*', cors({ origin: (o) => o, allowHeaders: ['Authorization', 'X-App-Version', 'Content-Type', 'X-Ble-Secret'] }))
 
   // ---- the backend API under /api/ ------------------------------------------------
   const api: Api = new Hono<Env>()
+  api.onError(answerError)
   const signingInShop = (c: Context, path: string) => signingInShopOf(ctx, c, path)
   api.use('*', async (c, next) => {
     // the endpoint path as the app wrote it, without the base and the leading slash
@@ -96,9 +170,10 @@ export async function createApp(ctx: SandboxContext, options: { staticDir?: stri
 
   // ---- control API: loopback only --------------------------------------------------
   const ctl = new Hono()
+  ctl.onError(answerError)
+  // a development proxy on this machine forwards for its own clients: they count too
   ctl.use('*', async (c, next) => {
-    const addr = getConnInfo(c).remote.address ?? ''
-    if (!/^(127\.|::1$|::ffff:127\.)/.test(addr)) return c.json({ error: 'control API answers on loopback only' }, 403)
+    if (!fromLoopback(c)) return c.json({ error: 'control API answers on loopback only' }, 403)
     await next()
   })
   controlCore(ctl, ctx)

@@ -8,13 +8,39 @@ export interface SandboxEvents {
   'order:placed': { shopId: number; orderId: number }
   'order:cancelled': { shopId: number; orderId: number }
   'order:refund': { shopId: number; orderId: number; refundId: number }
-  /** the merchant signed out: the token no longer works */
-  'token:revoked': { token: string }
+  /** the merchant signed out: the token (given as its hash) no longer works */
+  'token:revoked': { tokenHash: string }
 }
 
+type Held = [keyof SandboxEvents, SandboxEvents[keyof SandboxEvents]][]
+
 export class SandboxBus extends EventEmitter {
+  private readonly held: Held[] = []
+
   emitEvent<K extends keyof SandboxEvents>(name: K, payload: SandboxEvents[K]) {
+    const batch = this.held.at(-1)
+    if (batch) {
+      batch.push([name, payload])
+      return true
+    }
     return this.emit(name, payload)
+  }
+
+  /**
+   * Runs `fn` holding back the events it raises: they are announced once it returns, and
+   * dropped when it throws (with the database transaction it ran, nothing happened).
+   */
+  hold<T>(fn: () => T): T {
+    const batch: Held = []
+    this.held.push(batch)
+    let value: T
+    try {
+      value = fn()
+    } finally {
+      this.held.pop()
+    }
+    for (const [name, payload] of batch) this.emitEvent(name, payload as never)
+    return value
   }
   onEvent<K extends keyof SandboxEvents>(name: K, fn: (payload: SandboxEvents[K]) => void) {
     this.on(name, fn)
@@ -106,9 +132,20 @@ export function listOf(value: unknown): unknown[] {
   return []
 }
 
-/** page_no / page_size with sane bounds */
+/** beyond this page every list is empty; it keeps the offset a small integer for SQLite */
+export const MAX_PAGE = 100_000
+export const MAX_PAGE_SIZE = 100
+
+/** a whole number within [min, max]; "1e18" and Infinity clamp to max, 0 and anything unreadable are the fallback */
+function clampInt(v: unknown, fallback: number, min: number, max: number): number {
+  const n = typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN
+  if (!n) return fallback
+  return Math.min(max, Math.max(min, Math.floor(n)))
+}
+
+/** page_no / page_size as safe integers with sane bounds, whatever was sent */
 export function paging(q: Record<string, unknown>) {
-  const page = Math.max(1, Math.floor(Number(q.page_no) || 1))
-  const size = Math.min(100, Math.max(1, Math.floor(Number(q.page_size) || 10)))
+  const page = clampInt(q.page_no, 1, 1, MAX_PAGE)
+  const size = clampInt(q.page_size, 10, 1, MAX_PAGE_SIZE)
   return { page, size, offset: (page - 1) * size }
 }

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono'
 import { wipe, setSetting } from './db'
 import { jsonBody, type SandboxContext } from './context'
-import { createMerchant, issueToken } from './merchants'
+import { createMerchant, issueToken, revokeToken, sessionForToken } from './merchants'
 
 export const DEMO_MOBILE = '13800138000'
 /** the demo merchant's password; a setting so it is not built into the code */
@@ -45,6 +45,14 @@ export function controlCore(ctl: Hono, ctx: SandboxContext) {
       | undefined
     if (!row) return c.json({ error: 'no such merchant' }, 404)
     return c.json({ token: issueToken(ctx, row.merchantId), shop_id: row.shopId })
+  })
+
+  // a token stops working, as after a sign-out on another phone: {token}
+  ctl.post('/tokens/revoke', async (c) => {
+    const { token } = await jsonBody(c)
+    if (typeof token !== 'string' || !sessionForToken(ctx, token)) return c.json({ error: 'no such live token' }, 404)
+    revokeToken(ctx, token)
+    return c.json({ ok: true })
   })
 
   // the lowest app version the backend accepts

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { RouteModule, SandboxContext } from './context'
 import { hashPassword } from './lib/password'
 
@@ -41,23 +41,35 @@ export function createMerchant(ctx: SandboxContext, input: NewMerchant = {}) {
   return { merchantId, shopId, mobile, password }
 }
 
+// Tokens are random (32 bytes) and kept only as their SHA-256 in `tokens.token`: a copy of
+// the database signs no one in. A token lives as long as the app keeps it ("TOKEN", 59 days).
+export const TOKEN_LIFETIME_MS = 5_097_600 * 1000
+
+export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
+
 /** A new random token for the merchant's shop. */
-export function issueToken(ctx: SandboxContext, merchantId: number): string {
+export function issueToken(ctx: SandboxContext, merchantId: number, now = Date.now()): string {
   const shop = ctx.db.prepare('SELECT id FROM shops WHERE merchant_id = ? ORDER BY id LIMIT 1').get(merchantId) as { id: number } | undefined
   if (!shop) throw new Error('merchant has no shop')
   const token = randomBytes(32).toString('hex')
-  ctx.db.prepare('INSERT INTO tokens (token, merchant_id, shop_id, created_at) VALUES (?, ?, ?, ?)').run(token, merchantId, shop.id, Date.now())
+  ctx.db.prepare('INSERT INTO tokens (token, merchant_id, shop_id, created_at) VALUES (?, ?, ?, ?)').run(tokenHash(token), merchantId, shop.id, now)
   return token
 }
 
-export function revokeToken(ctx: SandboxContext, token: string) {
-  ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE token = ? AND revoked_at IS NULL').run(Date.now(), token)
-  ctx.bus.emitEvent('token:revoked', { token })
+/** Ends a token given as its hash (how the database lists them). */
+export function revokeTokenHash(ctx: SandboxContext, hash: string) {
+  ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE token = ? AND revoked_at IS NULL').run(Date.now(), hash)
+  ctx.bus.emitEvent('token:revoked', { tokenHash: hash })
 }
 
-export function sessionForToken(ctx: SandboxContext, token: string) {
-  const row = ctx.db.prepare('SELECT token, merchant_id AS merchantId, shop_id AS shopId FROM tokens WHERE token = ? AND revoked_at IS NULL').get(token) as
-    | { token: string; merchantId: number; shopId: number }
-    | undefined
-  return row
+export function revokeToken(ctx: SandboxContext, token: string) {
+  revokeTokenHash(ctx, tokenHash(token))
+}
+
+/** the session of a live token: issued within its lifetime and not revoked */
+export function sessionForToken(ctx: SandboxContext, token: string, now = Date.now()) {
+  const row = ctx.db
+    .prepare('SELECT merchant_id AS merchantId, shop_id AS shopId FROM tokens WHERE token = ? AND revoked_at IS NULL AND created_at > ?')
+    .get(tokenHash(token), now - TOKEN_LIFETIME_MS) as { merchantId: number; shopId: number } | undefined
+  return row && { token, ...row }
 }

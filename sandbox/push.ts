@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import type { SandboxContext, Session } from './context'
-import { sessionForToken } from './merchants'
+import { sessionForToken, tokenHash } from './merchants'
 
 export interface PushOptions {
   port?: number
@@ -20,7 +20,8 @@ export interface PushOptions {
 
 interface Conn {
   ws: WebSocket
-  token: string
+  /** the SHA-256 of the token it connected with */
+  tokenHash: string
   shopId: number
   alive: boolean
 }
@@ -75,7 +76,7 @@ export class PushServer {
       bus.onEvent('order:refund', (e) =>
         this.broadcast(e.shopId, { msg_type: 'senRefundOrder', order_id: e.orderId, refund_id: e.refundId, shop_id: e.shopId, time: time() }),
       ),
-      bus.onEvent('token:revoked', (e) => this.dropToken(e.token)),
+      bus.onEvent('token:revoked', (e) => this.dropToken(e.tokenHash)),
     )
   }
 
@@ -195,7 +196,7 @@ export class PushServer {
   private accept(ws: WebSocket, session: Session) {
     // the server may have stopped while the handshake ran
     if (!this.http) return ws.terminate()
-    const conn: Conn = { ws, token: session.token, shopId: session.shopId, alive: true }
+    const conn: Conn = { ws, tokenHash: tokenHash(session.token), shopId: session.shopId, alive: true }
     this.conns.add(conn)
     const shop = this.byShop.get(conn.shopId) ?? new Set<Conn>()
     this.byShop.set(conn.shopId, shop)
@@ -235,9 +236,9 @@ export class PushServer {
     if (ping && conn.ws.readyState === WebSocket.OPEN) conn.ws.send(PONG)
   }
 
-  private dropToken(token: string) {
+  private dropToken(hash: string) {
     for (const conn of this.conns) {
-      if (conn.token !== token) continue
+      if (conn.tokenHash !== hash) continue
       this.forget(conn)
       this.revoked.add(conn)
       const close = () => {

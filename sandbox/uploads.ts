@@ -2,20 +2,25 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail, ok, sessionOf, needLogin, type Api, type SandboxContext } from './context'
+import { isImageOf, type ImageKind } from './lib/image-check'
 
 const MAX_BYTES = 20 * 1024 * 1024
 
-/** content type → [extension, magic-byte test] */
-const KINDS: Record<string, [string, (b: Uint8Array) => boolean]> = {
-  'image/png': ['png', (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47],
-  'image/jpeg': ['jpg', (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
-  'image/gif': ['gif', (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38],
-  'image/webp': ['webp', (b) => b[0] === 0x52 && b[1] === 0x49 && b[8] === 0x57 && b[9] === 0x45],
-}
+/** content type → [extension, structure test]: the file must be that picture from its first byte to its last */
+const KINDS: Record<string, [string, (b: Uint8Array) => boolean]> = Object.fromEntries(
+  (
+    [
+      ['image/png', 'png', 'png'],
+      ['image/jpeg', 'jpg', 'jpeg'],
+      ['image/gif', 'gif', 'gif'],
+      ['image/webp', 'webp', 'webp'],
+    ] as [string, string, ImageKind][]
+  ).map(([type, ext, kind]) => [type, [ext, (b: Uint8Array) => isImageOf(kind, b)]]),
+)
 
 /** Checks an upload and answers the extension to store it under, or the refusal. */
 export function checkImage(type: string, bytes: Uint8Array): { ext: string } | { error: string } {
-  const kind = KINDS[type.toLowerCase()]
+  const kind = Object.hasOwn(KINDS, type.toLowerCase()) ? KINDS[type.toLowerCase()] : undefined
   if (!kind) return { error: '只能上传图片' }
   if (bytes.length === 0) return { error: '文件为空' }
   if (bytes.length > MAX_BYTES) return { error: '图片不能超过20MB' }
@@ -27,6 +32,7 @@ export function registerUploads(api: Api, ctx: SandboxContext) {
   mkdirSync(ctx.uploadDir, { recursive: true })
   api.post('/upload/image', async (c) => {
     if (!sessionOf(c)) return needLogin(c)
+    // the body itself is counted as it streams in (app.ts); a declared length past it is refused at once
     const len = Number(c.req.header('content-length') ?? 0)
     if (len > MAX_BYTES + 64 * 1024) return fail(c, '图片不能超过20MB')
     let form: Record<string, unknown>

@@ -5,14 +5,16 @@ import { bindSession } from '@/api/request'
 import { bindLoginState, startHistory, navigateTo, onQuit } from '@/router'
 import { appInfo } from '@/platform/app'
 import { onLaunch } from '@/app/launch'
-import { openPrinterLink } from '@/app/connections'
+import { openPrinterLink, whenChannelRefused } from '@/app/connections'
+import { tokenRefused } from '@/app/session'
 import './styles/base.css'
 
 const app = createApp(App)
 app.use(pinia)
 
 const state = useAppState()
-bindSession({ token: () => state.token, tokenRefused: () => state.toLogin() })
+bindSession({ token: () => state.token, tokenRefused })
+whenChannelRefused(tokenRefused)
 bindLoginState(() => state.isLogin)
 // going back from the first page of the stack quits the app
 onQuit(() => appInfo.quit())

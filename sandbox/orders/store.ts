@@ -288,11 +288,19 @@ export function act(ctx: SandboxContext, shopId: number, orderId: unknown, actio
   })()
 }
 
-/** The customer cancels; emits 'order:cancelled'. */
-export function cancelOrder(ctx: SandboxContext, orderId: number): Result<OrderRow> {
+/**
+ * The customer cancels; emits 'order:cancelled'. The cancellation pays the whole order back,
+ * so a refund request still waiting for the merchant is settled with it (approved) and no
+ * longer counts as waiting.
+ */
+export function cancelOrder(ctx: SandboxContext, orderId: number, at = Date.now()): Result<OrderRow> {
   const order = orderRow(ctx, orderId)
   if (!order) return refuse('订单不存在')
-  const r = act(ctx, order.shop_id, orderId, 'cancel', 'customer')
+  const r = ctx.db.transaction(() => {
+    const done = act(ctx, order.shop_id, orderId, 'cancel', 'customer', at)
+    if (done.ok) ctx.db.prepare('UPDATE refunds SET status = 1, handled_at = ? WHERE order_id = ? AND status = 0').run(at, orderId)
+    return done
+  })()
   if (r.ok) ctx.bus.emitEvent('order:cancelled', { shopId: order.shop_id, orderId })
   return r
 }

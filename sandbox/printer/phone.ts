@@ -1,3 +1,4 @@
+import { createHash, timingSafeEqual } from 'node:crypto'
 // The virtual phone radio of one app instance (its client id) and the devices around it:
 // a receipt printer and a few other devices. Bindings, connections, received jobs and
 // switched-on faults are kept per client, so parallel sessions never meet.
@@ -367,6 +368,25 @@ export function clientsWithJobs(): { client: string; jobs: Job[]; lastUsed: numb
     .filter(([, p]) => p.jobs.length)
     .map(([client, p]) => ({ client, jobs: p.jobs, lastUsed: p.lastUsed }))
     .sort((a, b) => b.lastUsed - a.lastUsed)
+}
+
+// The bridge plays one phone's radio: only that app instance may drive it. The first call
+// for a client id binds it to the secret that call carries (the app keeps it beside the
+// id); later calls must carry the same. The control API (loopback only) needs none.
+const owners = new Map<string, string>()
+const MAX_OWNERS = 10_000
+const secretHash = (secret: string) => createHash('sha256').update(secret).digest('hex')
+export const validSecret = (v: unknown): v is string => typeof v === 'string' && /^[\w-]{16,128}$/.test(v)
+
+/** whether `secret` is this client's own (binding it on first use) */
+export function ownsClient(client: string, secret: unknown): boolean {
+  if (!validSecret(secret)) return false
+  const hash = secretHash(secret)
+  const bound = owners.get(client)
+  if (bound !== undefined) return timingSafeEqual(Buffer.from(bound), Buffer.from(hash))
+  if (owners.size >= MAX_OWNERS) owners.delete(owners.keys().next().value as string)
+  owners.set(client, hash)
+  return true
 }
 
 export function resetPhone(client: string) {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setSetting } from '../db'
 import type { SandboxContext } from '../context'
 import { memorySandbox, type TestApp } from '../test-support'
-import { createMerchant } from '../merchants'
+import { createMerchant, TOKEN_LIFETIME_MS, tokenHash } from '../merchants'
+import { TOKEN_EXPIRE_SECONDS } from '@/utils/cache'
 import { LOGIN_MAX_FAILURES } from './account'
 import { SMS_INTERVAL_MS, SMS_MAX_TRIES, SMS_TTL_MS, codesFor, consumeCode, issueCode } from '../accounts/sms'
 
@@ -99,6 +100,10 @@ describe('SMS codes', () => {
 })
 
 describe('tokens', () => {
+  it('expire on the server when the app forgets them', () => {
+    expect(TOKEN_LIFETIME_MS).toBe(TOKEN_EXPIRE_SECONDS * 1000)
+  })
+
   it('a token stops working after sign-out: later requests are refused with -1', async () => {
     const m = createMerchant(ctx, { password: 'secret88' })
     const signIn = await call('POST', 'v1/Account/login', { account: m.mobile, password: 'secret88', client: 'merchant_app' })
@@ -108,9 +113,9 @@ describe('tokens', () => {
     expect(await call('GET', 'shop/center', undefined, token)).toMatchObject({ code: 1, data: { phone: m.mobile } })
 
     const revoked: string[] = []
-    ctx.bus.onEvent('token:revoked', (e) => revoked.push(e.token))
+    ctx.bus.onEvent('token:revoked', (e) => revoked.push(e.tokenHash))
     expect(await call('POST', 'v1/Account/logout', undefined, token)).toMatchObject({ code: 1 })
-    expect(revoked).toEqual([token])
+    expect(revoked).toEqual([tokenHash(token)])
     for (const [method, path] of [['GET', 'shop/center'], ['GET', 'shop/getCenter'], ['POST', 'v1/Account/logout']] as const) {
       expect(await call(method, path, undefined, token)).toMatchObject({ code: -1 })
     }

@@ -3,8 +3,10 @@ import * as C from '../../src/api/contract/login'
 import { done, handle, handlePublic, refuse } from '../contract'
 import { body, query, type Api, type SandboxContext } from '../context'
 import { getSetting, setSetting } from '../db'
-import { createMerchant, issueToken, revokeToken } from '../merchants'
+import { remoteAddress } from './version'
+import { createMerchant, issueToken, revokeToken, revokeTokenHash, sessionForToken, tokenHash } from '../merchants'
 import { hashPassword, verifyPassword } from '../lib/password'
+import { MAX_PASSWORD_LENGTH, accountKey, clearFailures, pausedMinutes, recordFailure } from '../accounts/signin-failures'
 import { CHECK_MESSAGES, KEY_KINDS, TYPE_KINDS, codesFor, consumeCode, isMobile, issueCode, type SmsKind } from '../accounts/sms'
 
 // Sign-in, registration, SMS codes and passwords.
@@ -47,58 +49,49 @@ function passwordProblem(password: string): string | null {
   return null
 }
 
-/** wrong passwords in a row after which an account's password sign-in pauses */
-export const LOGIN_MAX_FAILURES = 5
-export const LOGIN_LOCK_MS = 15 * 60_000
-// per sandbox, per account: wrong passwords in a row and the end of a pause
-const failures = new WeakMap<SandboxContext, Map<string, { count: number; lockedUntil: number }>>()
-function failuresOf(ctx: SandboxContext) {
-  let map = failures.get(ctx)
-  if (!map) failures.set(ctx, (map = new Map()))
-  return map
-}
+export { LOGIN_MAX_FAILURES, LOGIN_LOCK_MS } from '../accounts/signin-failures'
 
 /** whether a registration must carry an SMS code (the app's `register_sms`) */
 export const registerNeedsSms = (ctx: SandboxContext) => (getSetting(ctx.db, 'register_sms') ?? '1') === '1'
 
 function signInReply(ctx: SandboxContext, merchantId: number) {
   const token = issueToken(ctx, merchantId)
-  const shopId = ctx.db.prepare('SELECT shop_id FROM tokens WHERE token = ?').pluck().get(token) as number
-  return done({ token, shop_id: shopId }, '登录成功')
+  return done({ token, shop_id: sessionForToken(ctx, token)!.shopId }, '登录成功')
 }
 
 /** every token of the merchant stops working, but `keep` */
 function revokeAll(ctx: SandboxContext, merchantId: number, keep?: string) {
-  const tokens = ctx.db.prepare('SELECT token FROM tokens WHERE merchant_id = ? AND revoked_at IS NULL').pluck().all(merchantId) as string[]
-  for (const t of tokens) if (t !== keep) revokeToken(ctx, t)
+  const hashes = ctx.db.prepare('SELECT token FROM tokens WHERE merchant_id = ? AND revoked_at IS NULL').pluck().all(merchantId) as string[]
+  const kept = keep === undefined ? undefined : tokenHash(keep)
+  for (const h of hashes) if (h !== kept) revokeTokenHash(ctx, h)
 }
 
 /** the kind a `type` or `key` names; own keys only, so "toString" and the like name none */
 const kindOf = (table: Record<string, SmsKind>, name: string): SmsKind | undefined => (Object.hasOwn(table, name) ? table[name] : undefined)
 
 /** Sends a code of `kind` to `mobile` when the number's account state allows it. */
-function sendSms(ctx: SandboxContext, mobile: string, kind: SmsKind) {
+function sendSms(ctx: SandboxContext, mobile: string, kind: SmsKind, from?: string) {
   if (!mobile) return refuse('请输入手机号')
   if (!isMobile(mobile)) return refuse('请输入正确的手机号')
   const exists = !!merchantByMobile(ctx, mobile)
   if ((kind === 'login' || kind === 'set_password') && !exists) return refuse('该手机号未注册')
   if ((kind === 'register' || kind === 'change_mobile' || kind === 'bind') && exists) return refuse('该手机号已注册')
-  const sent = issueCode(ctx, mobile, kind)
-  if (!sent.ok) return refuse(`发送过于频繁，请${sent.waitSeconds}秒后再试`)
+  const sent = issueCode(ctx, mobile, kind, Date.now(), from)
+  if (!sent.ok) return refuse(sent.daily ? '今日获取验证码次数已达上限，请24小时后再试' : `发送过于频繁，请${sent.waitSeconds}秒后再试`)
   return done(null, '验证码已发送')
 }
 
 export default function register(api: Api, ctx: SandboxContext) {
-  handlePublic(api, ctx, C.sendCode, ({ input }) => {
+  handlePublic(api, ctx, C.sendCode, ({ input, c }) => {
     const kind = kindOf(TYPE_KINDS, text(input.type))
     if (!kind) return refuse('验证码类型不正确')
-    return sendSms(ctx, text(input.phone), kind)
+    return sendSms(ctx, text(input.phone), kind, remoteAddress(c))
   })
 
-  handlePublic(api, ctx, C.apiRegisterCaptcha, ({ input }) => {
+  handlePublic(api, ctx, C.apiRegisterCaptcha, ({ input, c }) => {
     const kind = kindOf(KEY_KINDS, text(input.key))
     if (!kind) return refuse('短信类型不正确')
-    return sendSms(ctx, text(input.mobile), kind)
+    return sendSms(ctx, text(input.mobile), kind, remoteAddress(c))
   })
 
   handlePublic(api, ctx, C.accountLogin, ({ input }) => {
@@ -106,20 +99,17 @@ export default function register(api: Api, ctx: SandboxContext) {
     const password = input.password
     if (!account) return refuse('请输入账号')
     if (!password) return refuse('请输入密码')
-    const tries = failuresOf(ctx)
-    const now = Date.now()
-    const record = tries.get(account)
-    if (record && record.lockedUntil > now) {
-      return refuse(`密码错误次数过多，请${Math.ceil((record.lockedUntil - now) / 60_000)}分钟后再试，或使用验证码登录`)
-    }
+    // no account or password is that long: refused before any lookup, hashing or counting
+    if (!accountKey(account) || password.length > MAX_PASSWORD_LENGTH) return refuse('账号或密码错误')
+    const paused = pausedMinutes(ctx, account)
+    if (paused) return refuse(`密码错误次数过多，请${paused}分钟后再试，或使用验证码登录`)
     const m = merchantByMobile(ctx, account)
     // the same answer for an unknown account and a wrong password
     if (!m || !verifyPassword(password, m.password_hash)) {
-      const count = (record && record.lockedUntil === 0 ? record.count : 0) + 1
-      tries.set(account, { count, lockedUntil: count >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK_MS : 0 })
+      recordFailure(ctx, account)
       return refuse('账号或密码错误')
     }
-    tries.delete(account)
+    clearFailures(ctx, account)
     return signInReply(ctx, m.id)
   })
 
@@ -198,7 +188,7 @@ export default function register(api: Api, ctx: SandboxContext) {
     if (checked !== 'ok') return refuse(CHECK_MESSAGES[checked])
     ctx.db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(hashPassword(password), m.id)
     revokeAll(ctx, m.id)
-    failuresOf(ctx).delete(mobile)
+    clearFailures(ctx, mobile)
     return done(null, '密码已重置，请重新登录')
   })
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { SandboxContext } from '../context'
 import { memorySandbox, type TestApp } from '../test-support'
@@ -193,7 +194,7 @@ describe('identity-card numbers', () => {
 
 // a real upload through the sandbox's image endpoint
 async function upload(token: string): Promise<string> {
-  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
+  const png = readFileSync('sandbox/assets/oss/sandbox/food/salad.png')
   const form = new FormData()
   form.append('file', new File([png], 'a.png', { type: 'image/png' }))
   const res = await app.request('/api/upload/image', { method: 'POST', headers: { 'X-App-Version': '9.9.9', Authorization: `Bearer ${token}` }, body: form })

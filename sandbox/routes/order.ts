@@ -2,18 +2,17 @@ import type { Context, Hono } from 'hono'
 import * as C from '../../src/api/contract/order'
 import { done, handle, refuse } from '../contract'
 import { jsonBody, paging, type Api, type SandboxContext } from '../context'
-import { IN_PROGRESS, STATES, type Action, type OrderState } from '../orders/machine'
-import { randomOrder } from '../orders/generate'
+import { IN_PROGRESS, type Action, type OrderState } from '../orders/machine'
 import { detailRecord, listRecord, refundRecord } from '../orders/present'
 import { seedOrders } from '../orders/seed'
 import { setTradeStatus } from '../settings/hours'
+import { placeFromControl } from '../orders/control-place'
+import { inProgressPage } from '../orders/paging'
 import {
   act,
   auditRefund,
   cancelOrder,
-  checkNewOrder,
   orderRow,
-  placeOrder,
   refundRow,
   requestRefund,
   riderStage,
@@ -61,15 +60,14 @@ const REFUND_FILTERS: Record<(typeof C.REFUND_FILTERS)[number] | '', { where: st
 
 export default function register(api: Api, ctx: SandboxContext) {
   handle(api, ctx, C.getInProcessOrder, ({ input, session }) => {
-    const states = FILTERS[input.type || '全部']
-    const { page, size, offset } = paging(input)
-    const where = `shop_id = ? AND state IN (${marks(states.length)})`
-    const total = ctx.db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(session.shopId, ...states) as number
-    const rows = ctx.db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(session.shopId, ...states, size, offset) as OrderRow[]
+    const type = input.type || '全部'
+    const states = FILTERS[type]
+    const { page, size } = paging(input)
+    const { rows, more, total } = inProgressPage(ctx, `${session.token}|${type}`, session.shopId, states, page, size)
     const now = Date.now()
     return {
       lists: rows.map((o) => listRecord(ctx, o, now)),
-      more: offset + rows.length < total,
+      more,
       total,
       page_no: page,
       page_size: size,
@@ -140,64 +138,11 @@ function inspect(ctx: SandboxContext, id: number) {
   }
 }
 
-// the merchant's steps that take a new order of each kind to a state
-function stepsTo(o: OrderRow, state: OrderState): Action[] | null {
-  const kind = o.take_type === '堂食' ? 'dine' : o.take_type === '自提' ? 'pickup' : o.delivery_by
-  const table: Record<string, Action[]> = {
-    pending: [],
-    making: ['receive'],
-    ready: kind === 'dine' ? [] : ['receive', 'meal'],
-    delivering: kind === 'shop' ? ['receive', 'meal', 'deliver'] : kind === 'platform' ? ['receive', 'meal', 'rider_pickup'] : [],
-    finished: kind === 'dine' ? ['receive', 'finish'] : kind === 'shop' ? ['receive', 'meal', 'deliver', 'finish'] : ['receive', 'meal', 'finish'],
-    cancelled: ['cancel'],
-  }
-  const steps = table[state]
-  if (!steps || (steps.length === 0 && state !== 'pending')) return null
-  return steps
-}
-
 export function control(ctl: Hono, ctx: SandboxContext) {
-  // place an order: {shop_id, take_type?, delivery_by?, goods?, consignee?, …, state?, rider_stage?}
-  // Fields not given are drawn at random; `state` then moves it on through the state machine.
+  // place an order: see orders/control-place.ts
   ctl.post('/orders', async (c) => {
-    const input = await jsonBody(c)
-    const take_type = input.take_type ?? '外卖'
-    const shape = randomOrder(Math.random, {
-      take_type: ['外卖', '堂食', '自提'].includes(take_type) ? take_type : '外卖',
-      delivery_by: input.delivery_by === 'shop' ? 'shop' : 'platform',
-    })
-    const checked = checkNewOrder({ ...shape, appoint_minutes: null, ...input, take_type })
-    if (!checked.ok) return c.json({ error: checked.msg }, 400)
-    const wanted = input.state === undefined ? undefined : String(input.state)
-    if (wanted !== undefined && (!STATES.includes(wanted as OrderState) || wanted === 'refunded')) return c.json({ error: 'state is pending, making, ready, delivering, finished or cancelled' }, 400)
-    const placed = placeOrder(ctx, checked.value)
-    if (!placed.ok) return c.json({ error: placed.msg }, 404)
-    const order = placed.value
-    if (wanted && wanted !== order.state) {
-      const steps = stepsTo(order, wanted as OrderState)
-      if (!steps) return c.json({ error: `a ${order.take_type} order never is ${wanted}`, order: inspect(ctx, order.id) }, 400)
-      for (const a of steps) {
-        if (a === 'receive' && orderRow(ctx, order.id)!.state !== 'pending') continue
-        if (a === 'cancel') {
-          cancelOrder(ctx, order.id)
-          continue
-        }
-        if (a === 'rider_pickup') {
-          for (const s of [1, 2, 3]) riderStage(ctx, order.id, s)
-          continue
-        }
-        const r = act(ctx, order.shop_id, order.id, a, 'merchant')
-        if (!r.ok) return c.json({ error: r.msg }, 409)
-      }
-    }
-    const stage = Number(input.rider_stage)
-    if (input.rider_stage !== undefined && stage > 0) {
-      for (let s = orderRow(ctx, order.id)!.rider_stage + 1; s <= stage; s++) {
-        const r = riderStage(ctx, order.id, s)
-        if (!r.ok) return c.json({ error: r.msg }, 409)
-      }
-    }
-    return c.json(inspect(ctx, order.id))
+    const placed = placeFromControl(ctx, await jsonBody(c))
+    return placed.status === 200 ? c.json(inspect(ctx, placed.orderId)) : c.json({ error: placed.error }, placed.status)
   })
 
   ctl.get('/orders', (c) => {

@@ -4,7 +4,7 @@
 import type { Context, Hono } from 'hono'
 import { fail, jsonBody, ok, type Api } from '../context'
 import { decodeEscPos } from '../printer/decoder'
-import { BleFailure, ERR, clientsWithJobs, phoneOf, resetPhone, validClient, type VirtualPhone } from '../printer/phone'
+import { BleFailure, ERR, clientsWithJobs, ownsClient, phoneOf, resetPhone, validClient, type VirtualPhone } from '../printer/phone'
 import { clientsPage, receiptsPage } from '../printer/receipts-page'
 
 const LONG_POLL_MS = 20_000
@@ -41,6 +41,7 @@ export default function register(api: Api) {
   api.get('/ble/events', async (c) => {
     const client = c.req.query('client')
     if (!validClient(client)) return fail(c, 'client id missing or invalid', ERR.SYSTEM_ERROR)
+    if (!ownsClient(client, c.req.header('x-ble-secret'))) return fail(c, 'client secret missing or wrong', ERR.SYSTEM_ERROR)
     const after = Number(c.req.query('after'))
     const result = await phoneOf(client).eventsAfter(Number.isFinite(after) ? after : -1, LONG_POLL_MS)
     return ok(c, result)
@@ -51,6 +52,7 @@ export default function register(api: Api) {
     const a = await jsonBody(c)
     if (!op) return fail(c, 'no such operation', ERR.SYSTEM_ERROR)
     if (!validClient(a.client)) return fail(c, 'client id missing or invalid', ERR.SYSTEM_ERROR)
+    if (!ownsClient(a.client, c.req.header('x-ble-secret'))) return fail(c, 'client secret missing or wrong', ERR.SYSTEM_ERROR)
     try {
       return ok(c, (await op(phoneOf(a.client), a)) ?? null)
     } catch (err) {

@@ -10,7 +10,7 @@ export function onLaunch() {
   const app = useAppState()
   storage.set(KEYS.IS_LOGIN, app.isLogin)
   void handleUpgrade()
-  if (app.isLogin) openOrderChannel()
+  if (app.isLogin) openOrderChannel({ token: () => app.token })
   void app.getUser()
   startOrderServices()
 }

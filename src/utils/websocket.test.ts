@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import {
-  configurePushChannel,
   OrderPushChannel,
   pushUrl,
   RECONNECT_TOAST,
@@ -15,7 +14,7 @@ import { cache, KEYS, TOKEN_EXPIRE_SECONDS } from './cache'
 import { setTransport } from '@/api/request'
 import { AUDIO_EVENT, type PlayRecord } from '@/platform/audio'
 import { onLaunch } from '@/app/launch'
-import { closeOrderChannel } from '@/app/connections'
+import { closeOrderChannel, configurePushChannel } from '@/app/connections'
 import { useAppState } from '@/store'
 
 /** A socket whose server side the test drives. */
@@ -76,6 +75,9 @@ function channel(overrides: Partial<ChannelDeps> = {}) {
     toast: (text) => toasts.push(text),
     play: vi.fn(),
     emit: vi.fn(),
+    catchUp: vi.fn(),
+    refused: vi.fn(),
+    onForeground: () => () => undefined,
     ...overrides,
   })
 }
@@ -379,5 +381,62 @@ describe('iOS transport', () => {
     vi.advanceTimersByTime(5000)
     expect(sockets[0].sent).toEqual([IOS_HEARTBEAT])
     expect(sockets[1].sent).toEqual([IOS_HEARTBEAT])
+  })
+})
+
+describe('catch-up after a gap', () => {
+  it('the first open asks for nothing; every open after a loss asks for one catch-up', () => {
+    const catchUp = vi.fn()
+    const c = channel({ catchUp })
+    c.connectSocketInit()
+    sockets[0].accept()
+    expect(catchUp).not.toHaveBeenCalled()
+    // error and close for one loss, then a refused attempt: still one catch-up once open
+    sockets[0].fail()
+    sockets[0].serverClose()
+    vi.advanceTimersByTime(6500)
+    sockets[1].serverClose()
+    vi.advanceTimersByTime(5000)
+    expect(catchUp).not.toHaveBeenCalled()
+    sockets[2].accept()
+    expect(catchUp.mock.calls).toEqual([['reconnect']])
+    vi.advanceTimersByTime(60_000)
+    expect(catchUp).toHaveBeenCalledTimes(1)
+  })
+
+  it('back in the foreground: a catch-up at once when open, on the next open while reconnecting, none once signed out', () => {
+    const catchUp = vi.fn()
+    let foreground = () => undefined as void
+    const c = channel({ catchUp, onForeground: (fn) => ((foreground = fn), () => (foreground = () => undefined)) })
+    c.connectSocketInit()
+    sockets[0].accept()
+    foreground()
+    vi.advanceTimersByTime(0)
+    expect(catchUp.mock.calls).toEqual([['foreground']])
+    sockets[0].serverClose()
+    foreground()
+    expect(catchUp).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(5000)
+    sockets[1].accept()
+    expect(catchUp.mock.calls).toEqual([['foreground'], ['reconnect']])
+    c.removeWebsocket()
+    foreground()
+    vi.advanceTimersByTime(0)
+    expect(catchUp).toHaveBeenCalledTimes(2)
+  })
+
+  it('a close for a revoked token (4001) closes the channel without a toast or a retry and reports the refusal', () => {
+    const refused = vi.fn()
+    const c = channel({ refused })
+    c.connectSocketInit()
+    sockets[0].accept()
+    sockets[0].readyState = 3
+    sockets[0].onclose?.({ code: 4001 })
+    expect(refused).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(60_000)
+    expect(sockets).toHaveLength(1)
+    expect(toasts).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+    expect(c.open).toBe(false)
   })
 })

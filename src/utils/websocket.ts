@@ -1,9 +1,10 @@
 // OrderPushChannel: the one WebSocket from the signed-in merchant's phone to the push
 // server. It announces new, cancelled and refund orders (raising `refreshPage` and playing
-// an alert), sends a heartbeat and reconnects by itself until `removeWebsocket`.
+// an alert), sends a heartbeat and reconnects by itself until `removeWebsocket`. After any
+// gap (a reconnection, the app back in the foreground) it asks for a catch-up, because
+// whatever was pushed meanwhile is lost. The layer that opens it hands it the token and
+// the events to raise; the channel itself knows nothing of the app's state.
 import appConfig from '@/config/app'
-import { useAppState } from '@/store'
-import { bus } from '@/utils/bus'
 import { appInfo, type PlatformName } from '@/platform/app'
 import { audio } from '@/platform/audio'
 import { ui } from '@/platform/ui'
@@ -25,6 +26,13 @@ export const IOS_HEARTBEAT = '已接收订单提醒'
 export const RECONNECT_TOAST = '网络较差，为您重连中...'
 /** dispatched on window with the message each time `refreshPage` is raised */
 export const PUSH_EVENT = 'velquin:push'
+/** dispatched on window each time a catch-up `refreshPage` is raised after a gap */
+export const CATCH_UP_EVENT = 'velquin:catchup'
+/** the close code the push server uses for a token it no longer accepts */
+export const TOKEN_REVOKED_CLOSE = 4001
+
+/** why a catch-up was asked for */
+export type CatchUpReason = 'reconnect' | 'foreground'
 
 const CONNECTING = 0
 const OPEN = 1
@@ -36,7 +44,7 @@ export interface PushSocket {
   send(text: string): void
   close(): void
   onopen: ((ev?: unknown) => unknown) | null
-  onclose: ((ev?: unknown) => unknown) | null
+  onclose: ((ev?: { code?: number }) => unknown) | null
   onerror: ((ev?: unknown) => unknown) | null
   onmessage: ((ev: { data: unknown }) => unknown) | null
 }
@@ -64,7 +72,14 @@ export interface ChannelDeps {
   timers: Timers
   toast(text: string): void
   play(src: string): void
+  /** raises `refreshPage` with a push message */
   emit(message: Record<string, unknown>): void
+  /** raises `refreshPage` for a catch-up after a gap: pushes may have been missed */
+  catchUp(reason: CatchUpReason): void
+  /** the server refused the token: the channel has closed itself and goes on no more */
+  refused(): void
+  /** calls back each time the app comes back to the foreground; answers the unsubscribe */
+  onForeground(fn: () => void): () => void
 }
 
 // bound late, so fake timers installed by a test take effect
@@ -89,21 +104,24 @@ function iosSocket(url: string): PushSocket {
   return shell?.iosWebSocket ? shell.iosWebSocket(url) : standardSocket(url)
 }
 
-export function defaultDeps(): ChannelDeps {
+function pageForeground(fn: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined
+  const listener = () => document.visibilityState === 'visible' && fn()
+  document.addEventListener('visibilitychange', listener)
+  return () => document.removeEventListener('visibilitychange', listener)
+}
+
+/** What the platform gives every channel; the opener adds the token and the events. */
+export function platformDeps(): Omit<ChannelDeps, 'token' | 'emit' | 'catchUp' | 'refused'> {
   return {
     platform: appInfo.platform(),
-    token: () => useAppState().token,
     url: (token) => pushUrl(token),
     createSocket: standardSocket,
     createIosSocket: iosSocket,
     timers: realTimers,
     toast: (text) => ui.toast(text, { icon: 'none', duration: 2000 }),
     play: (src) => void audio.playAlert(src),
-    emit: (message) => {
-      bus.emit('refreshPage', message)
-      // observable outside the app's modules (diagnostics, browser tests)
-      if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(PUSH_EVENT, { detail: message }))
-    },
+    onForeground: pageForeground,
   }
 }
 
@@ -122,6 +140,9 @@ export class OrderPushChannel {
   private readonly ios: boolean
   /** the token the current socket was opened with */
   private socketToken: string | null = null
+  /** a loss since the last open: the next open is followed by a catch-up */
+  private gap = false
+  private stopForeground: (() => void) | null = null
 
   constructor(private readonly deps: ChannelDeps) {
     this.ios = deps.platform === 'ios'
@@ -136,7 +157,10 @@ export class OrderPushChannel {
     // signed out: nothing to connect as (a pending attempt after sign-out ends here too)
     if (!token) return
     if (this.socket) this.forget()
+    // a socket of another merchant: the new one's first open is no catch-up
+    if (token !== this.socketToken) this.gap = false
     this.socketToken = token
+    this.stopForeground ??= this.deps.onForeground(() => this.foreground())
     this.open = false
     const { timers } = this.deps
     this.clear('heartbeat', 'reconnect', 'error', 'connect')
@@ -152,9 +176,10 @@ export class OrderPushChannel {
     this.socket = socket
     const current = () => this.socket === socket
     socket.onopen = () => current() && this.onOpen()
-    socket.onclose = () => {
+    socket.onclose = (ev) => {
       if (!current()) return
       this.open = false
+      if (ev?.code === TOKEN_REVOKED_CLOSE) return this.tokenRefused()
       this.reconnect()
     }
     socket.onerror = () => {
@@ -207,12 +232,38 @@ export class OrderPushChannel {
     this.clear('heartbeat', 'reconnect', 'error', 'connect')
     this.forget()
     this.open = false
+    this.gap = false
+    this.stopForeground?.()
+    this.stopForeground = null
   }
 
   private onOpen() {
     this.clear('reconnect', 'heartbeat', 'connect')
     this.open = true
     this.timer.heartbeat = this.deps.timers.setInterval(() => this.heartbeat(), HEARTBEAT_MS)
+    if (this.gap) {
+      this.gap = false
+      this.deps.catchUp('reconnect')
+    }
+  }
+
+  /** Back in the foreground: pushes may have been held back meanwhile, so catch up once. */
+  private foreground() {
+    if (!this.socketToken) return
+    // a channel still waiting to reconnect catches up when it opens
+    if (!this.open) {
+      this.gap = true
+      return
+    }
+    // after the pages' own show handlers, which subscribe the board again
+    this.deps.timers.setTimeout(() => this.open && this.deps.catchUp('foreground'), 0)
+  }
+
+  /** No retrying with a token the server no longer takes: close, and let the app sign out. */
+  private tokenRefused() {
+    this.removeWebsocket()
+    this.socketToken = null
+    this.deps.refused()
   }
 
   private heartbeat() {
@@ -239,6 +290,7 @@ export class OrderPushChannel {
   private reconnect() {
     this.clear('heartbeat', 'reconnect', 'connect')
     this.forget()
+    this.gap = true
     this.deps.toast(RECONNECT_TOAST)
     if (!this.open) {
       this.timer.reconnect = this.deps.timers.setTimeout(() => {
@@ -287,18 +339,18 @@ function trySend(socket: PushSocket, text: string) {
 
 let channel: OrderPushChannel | null = null
 
-/** The app's channel, created on first use (the platform is read then, once). */
-export function pushChannel(): OrderPushChannel {
-  return (channel ??= new OrderPushChannel(defaultDeps()))
-}
-
-/** Replaces the app's channel, closing the old one: for tests and for a native shell that brings its own clients. */
-export function configurePushChannel(overrides: Partial<ChannelDeps> = {}): OrderPushChannel {
-  channel?.removeWebsocket()
-  channel = new OrderPushChannel({ ...defaultDeps(), ...overrides })
+/** The app's channel, once the layer that opens it has installed one. */
+export function pushChannel(): OrderPushChannel | null {
   return channel
 }
 
-export const connectSocketInit = () => pushChannel().connectSocketInit()
-export const removeWebsocket = () => pushChannel().removeWebsocket()
-export const send = (record: unknown) => pushChannel().send(record)
+/** Installs the app's channel, closing the one before it. */
+export function installPushChannel(deps: ChannelDeps): OrderPushChannel {
+  channel?.removeWebsocket()
+  channel = new OrderPushChannel(deps)
+  return channel
+}
+
+export const connectSocketInit = () => channel?.connectSocketInit()
+export const removeWebsocket = () => channel?.removeWebsocket()
+export const send = (record: unknown) => channel?.send(record)

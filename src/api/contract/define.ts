@@ -77,10 +77,13 @@ export const int = num.pipe(z.number().int('应为整数'))
 /** a code the backend gives as a number or as text ("1" and 1 alike), kept as it came */
 export const numOrText = z.union([z.number(), z.string()])
 
-/** page_no / page_size as the paged lists send them */
+/**
+ * page_no / page_size as the paged lists send them: taken as given and brought to sane
+ * integers by the sandbox's `paging()`, as a backend clamps a page number it cannot serve
+ */
 export const page = {
-  page_no: int.optional(),
-  page_size: int.optional(),
+  page_no: numOrText.optional(),
+  page_size: numOrText.optional(),
 }
 
 /** a page of a list under `list` or `lists`, with `more` and any counters beside it */

@@ -20,6 +20,8 @@ export interface UpOptions {
   offset: number
   textLoading: string
   textNoMore: string
+  /** the row under the list after a failed page; a tap asks for it again */
+  textErr: string
   /** back-to-top button; false hides it */
   toTop: { offset: number; right: number; bottom: number; width: number } | false
   empty: EmptyOptions
@@ -47,6 +49,7 @@ export const defaultUp = (): UpOptions => ({
   offset: 150,
   textLoading: '加载中 ...',
   textNoMore: '没有更多了~',
+  textErr: '加载失败，点击重试',
   toTop: { offset: 1000, right: 20, bottom: 100, width: 42 },
   empty: { use: true, icon: appConfig.ossUrl + 'business/printer_empty.png', tip: '暂无数据', fixed: false, top: '0' },
 })

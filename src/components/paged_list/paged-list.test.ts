@@ -106,6 +106,21 @@ describe('paged list contract', () => {
     expect(wrapper.findAll('.item')).toHaveLength(5)
   })
 
+  it('a failed page shows "加载失败，点击重试"; a tap asks for that page again and the row goes', async () => {
+    const { wrapper, asked } = mountScreen(['fail', { items: 10, more: true }, 'fail', { items: 1, more: false }])
+    await flushPromises()
+    expect(wrapper.find('[data-testid="list-error"]').text()).toBe('加载失败，点击重试')
+    await wrapper.find('[data-testid="list-error"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="list-error"]').exists()).toBe(false)
+    await scrollToEnd()
+    expect(wrapper.find('[data-testid="list-error"]').exists()).toBe(true)
+    await wrapper.find('[data-testid="list-error"]').trigger('click')
+    await flushPromises()
+    expect(asked.map((p) => p.num)).toEqual([1, 1, 2, 2])
+    expect(wrapper.findAll('.item')).toHaveLength(11)
+  })
+
   it('asks one page at a time', async () => {
     const asked: number[] = []
     let handle!: PagedListHandle

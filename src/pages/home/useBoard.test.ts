@@ -39,8 +39,11 @@ function fakeList() {
   return { endSuccess: vi.fn(), endErr: vi.fn(), resetUpScroll: vi.fn(), scrollToTop: vi.fn(), num: 1 }
 }
 
+const plays: string[] = []
+let channelOpen = true
+
 function setup() {
-  const board = createBoard()
+  const board = createBoard({ channelOpen: () => channelOpen, signedIn: () => true, play: (src) => plays.push(src) })
   const list = fakeList()
   board.setList(list)
   return { board, list, state: board.state }
@@ -52,6 +55,8 @@ const request = (id: number) => ({ refund_order_id: id, isToggle: false }) as Re
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
+  plays.length = 0
+  channelOpen = true
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -120,6 +125,111 @@ describe('reloads', () => {
   })
 })
 
+describe('the audit gate under faults', () => {
+  const audited = ok({ is_check: 1 })
+  const failures: [string, () => void][] = [
+    ['no answer', () => check.mockRejectedValueOnce(new Error('reset'))],
+    ['a signed-in refusal', () => check.mockResolvedValueOnce(refused('服务器繁忙') as never)],
+    ['success without a record', () => check.mockResolvedValueOnce(ok(null) as never)],
+  ]
+
+  it.each(failures)('%s after an audited answer keeps the list, reloads it, and asks again 2 s, then 4 s later', async (_name, fail) => {
+    const { board, list, state } = setup()
+    check.mockResolvedValueOnce(audited as never)
+    await board.getCheck()
+    fail()
+    fail()
+    await board.getCheck()
+    expect([state.is_check, state.auditFailed]).toEqual([1, false])
+    await vi.advanceTimersByTimeAsync(800)
+    expect(list.resetUpScroll).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(check).toHaveBeenCalledTimes(3)
+    // a failed retry alone reloads nothing
+    await vi.advanceTimersByTimeAsync(800)
+    expect(list.resetUpScroll).toHaveBeenCalledTimes(2)
+    check.mockResolvedValueOnce(audited as never)
+    await vi.advanceTimersByTimeAsync(3199)
+    expect(check).toHaveBeenCalledTimes(3)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(check).toHaveBeenCalledTimes(4)
+    await vi.advanceTimersByTimeAsync(800)
+    expect(list.resetUpScroll).toHaveBeenCalledTimes(3)
+    // answered: no further retry
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(check).toHaveBeenCalledTimes(4)
+  })
+
+  it.each(failures)('%s on the first check shows the retry state, not the not-settled panel, until an answer', async (_name, fail) => {
+    const { board, state } = setup()
+    fail()
+    await board.getCheck()
+    expect([state.checked, state.auditFailed]).toEqual([true, true])
+    check.mockResolvedValueOnce(ok({ is_check: 0 }) as never)
+    await board.retryCheck()
+    expect([state.auditFailed, state.is_check]).toEqual([false, 0])
+  })
+
+  it('leaving the board stops the retries', async () => {
+    const { board } = setup()
+    check.mockRejectedValue(new Error('offline'))
+    await board.getCheck()
+    board.unsubscribe()
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(check).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('catching up after a gap', () => {
+  const waiting = (...ids: number[]) => ok({ lists: ids.map((id) => order(id, { order_status: '待接单' })), more: false })
+
+  async function audited() {
+    const s = setup()
+    check.mockResolvedValue(ok({ is_check: 1 }) as never)
+    await s.board.getCheck()
+    s.board.subscribe()
+    return s
+  }
+
+  it('reloads and plays the new-order sound once for orders never shown or pushed, and never twice for the same ones', async () => {
+    const { board } = await audited()
+    api.getInProcessOrder.mockResolvedValue(waiting(1, 2) as never)
+    await board.upCallback({ num: 1, size: 10 })
+    bus.emit('refreshPage', { msg_type: 'senOrder', order_id: 3 })
+
+    // 3 was pushed, 1 and 2 shown: nothing to announce
+    api.getInProcessOrder.mockResolvedValue(waiting(3, 1, 2) as never)
+    bus.emit('refreshPage', { catch_up: true, reason: 'reconnect' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.getInProcessOrder).toHaveBeenLastCalledWith({ type: '待接单', page_size: 10, page_no: 1 })
+    expect(plays).toEqual([])
+
+    // five placed during the outage: one sound, and the same five are not announced again
+    api.getInProcessOrder.mockResolvedValue(waiting(8, 7, 6, 5, 4, 3) as never)
+    bus.emit('refreshPage', { catch_up: true, reason: 'reconnect' })
+    await vi.advanceTimersByTimeAsync(0)
+    bus.emit('refreshPage', { catch_up: true, reason: 'foreground' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(plays).toEqual(['/static/mp3/takingorders.mp3'])
+  })
+
+  it('while the channel is not open the shown board catches up every 30 s; an open channel or a hidden board does not', async () => {
+    const { board, list } = await audited()
+    api.getInProcessOrder.mockResolvedValue(waiting(1) as never)
+    await vi.advanceTimersByTimeAsync(800)
+    const base = list.resetUpScroll.mock.calls.length
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(list.resetUpScroll.mock.calls.length).toBe(base)
+    channelOpen = false
+    await vi.advanceTimersByTimeAsync(30_800)
+    expect(list.resetUpScroll.mock.calls.length).toBe(base + 1)
+    expect(plays).toEqual(['/static/mp3/takingorders.mp3'])
+    board.unsubscribe()
+    await vi.advanceTimersByTimeAsync(90_000)
+    expect(list.resetUpScroll.mock.calls.length).toBe(base + 1)
+  })
+})
+
 describe('loading a page', () => {
   it('orders: page 1 replaces the list, takes the counters and closes every card', async () => {
     const { board, list, state } = setup()
@@ -164,6 +274,19 @@ describe('loading a page', () => {
     expect(list.endErr).toHaveBeenCalledTimes(1)
     expect(list.endSuccess).not.toHaveBeenCalled()
     expect(state.orderList.map((o) => o.id)).toEqual([1])
+  })
+
+  it('a later page never repeats a card that the list shows already', async () => {
+    const { board, list, state } = setup()
+    api.getInProcessOrder.mockResolvedValueOnce(ok({ lists: [order(9), order(8)], more: true }) as never)
+    await board.upCallback({ num: 1, size: 2 })
+    // two orders placed since page 1 pushed 9 and 8 onto page 2
+    api.getInProcessOrder.mockResolvedValueOnce(ok({ lists: [order(9), order(8)], more: true }) as never)
+    await board.upCallback({ num: 2, size: 2 })
+    api.getInProcessOrder.mockResolvedValueOnce(ok({ lists: [order(7), order(6)], more: false }) as never)
+    await board.upCallback({ num: 3, size: 2 })
+    expect(state.orderList.map((o) => o.id)).toEqual([9, 8, 7, 6])
+    expect(list.endSuccess.mock.calls).toEqual([[2, true], [2, true], [2, false]])
   })
 
   it('a page-1 reply that arrives after a newer request is dropped', async () => {

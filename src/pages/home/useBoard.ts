@@ -15,6 +15,10 @@ import type { OrderAction } from '@/components/order_card/actions'
 import { privacyNumber, sendOrderAction, sendRefundAnswer } from '@/components/order_card/requests'
 import type { OrderDetail, OrderRecord, RefundRecord, UserInfo } from '@/components/order_card/types'
 import type { PagedListHandle, PageRequest } from '@/components/paged_list/options'
+import { isCatchUp, orderChannelOpen } from '@/app/connections'
+import { audio } from '@/platform/audio'
+import { useAppState } from '@/store'
+import { SOUNDS } from '@/utils/websocket'
 
 /** the audit record of getShopCheck; {} until it has answered */
 export type AuditInfo = Partial<DataOf<typeof Shop.getShopCheck>>
@@ -39,8 +43,25 @@ export const RELOAD_DELAY = 800
 
 const NETWORK_ERROR = '网络连接失败，请稍后重试'
 
+/** a failed audit check is asked again after this long, doubling up to the maximum */
+export const AUDIT_RETRY_MS = 2000
+export const AUDIT_RETRY_MAX_MS = 30_000
+/** while the push channel is not open, the shown board reloads this often */
+export const CATCH_UP_POLL_MS = 30_000
+
+export interface BoardOptions {
+  /** whether the push channel is open now */
+  channelOpen?: () => boolean
+  signedIn?: () => boolean
+  /** plays an alert sound */
+  play?: (src: string) => void
+}
+
 /** The order board's data and every operation on it. */
-export function createBoard() {
+export function createBoard(options: BoardOptions = {}) {
+  const channelOpen = options.channelOpen ?? orderChannelOpen
+  const signedIn = options.signedIn ?? (() => useAppState().isLogin)
+  const play = options.play ?? ((src: string) => void audio.playAlert(src))
   const state = reactive({
     tabActive: 0,
     active: 0,
@@ -67,6 +88,8 @@ export function createBoard() {
     isUpgrade: false,
     /** the audit check has answered (or failed) once: before that the board shows neither list nor panel */
     checked: false,
+    /** no audit state known yet and the check failed: the retry state instead of a panel */
+    auditFailed: false,
   })
 
   let list: PagedListHandle | null = null
@@ -83,22 +106,62 @@ export function createBoard() {
     list?.resetUpScroll()
   }
 
-  async function getCheck() {
+  // The audit gate keeps what it knew: a check that fails (no answer, or a signed-in
+  // refusal that is no audit state) leaves an audited shop its list, and is asked again
+  // with a growing delay. Only a real answer shows the not-settled panel.
+  let auditKnown = false
+  let auditRetryMs = 0
+  let auditTimer: ReturnType<typeof setTimeout> | null = null
+
+  function stopAuditRetry() {
+    if (auditTimer) clearTimeout(auditTimer)
+    auditTimer = null
+  }
+
+  function auditFailed(retrying: boolean) {
+    state.checked = true
+    if (!auditKnown) state.auditFailed = true
+    // the list the merchant asked for (a show, a filter) still reloads; a retry alone does not
+    else if (isAudited(state.is_check) && !retrying) handleRefresh()
+    stopAuditRetry()
+    auditRetryMs = Math.min(AUDIT_RETRY_MAX_MS, auditRetryMs ? auditRetryMs * 2 : AUDIT_RETRY_MS)
+    auditTimer = setTimeout(() => {
+      auditTimer = null
+      void getCheck(true)
+    }, auditRetryMs)
+  }
+
+  async function getCheck(retrying = false) {
     let res: Awaited<ReturnType<typeof getShopCheck>>
     try {
       res = await getShopCheck()
     } catch {
+      return auditFailed(retrying)
+    }
+    if (res.code === 'version upgrade') {
       state.checked = true
+      state.isUpgrade = true
       return
     }
+    const answered = isOk(res) && !!res.data && typeof res.data === 'object' && res.data.is_check !== undefined
+    // a signed-out board is refused: that is the answer (nothing changes), not a failure
+    if (!answered && (isOk(res) || signedIn())) return auditFailed(retrying)
+    stopAuditRetry()
+    auditRetryMs = 0
     state.checked = true
-    if (isOk(res)) {
-      state.info = res.data ?? {}
-      state.is_check = codeOf(res.data?.is_check)
-      if (isAudited(state.is_check)) handleRefresh()
-    } else if (res.code === 'version upgrade') {
-      state.isUpgrade = true
-    }
+    state.auditFailed = false
+    if (!answered) return
+    auditKnown = true
+    state.info = res.data ?? {}
+    state.is_check = codeOf(res.data?.is_check)
+    if (isAudited(state.is_check)) handleRefresh()
+  }
+
+  /** the retry state's button */
+  function retryCheck() {
+    stopAuditRetry()
+    auditRetryMs = 0
+    return getCheck()
   }
 
   function handleRefresh() {
@@ -127,12 +190,15 @@ export function createBoard() {
         const data = res?.data
         if (!data || !Array.isArray(data.lists)) return fail()
         if (num === 1) state.orderList = []
+        remember(data.lists)
         state.all_count = data.all_count ?? 0
         state.waiting_count = data.waiting_count ?? 0
         state.make_count = data.make_count ?? 0
         state.delivery_count = data.delivery_count ?? 0
         state.refund_count = data.refund_count ?? ''
-        state.orderList.push(...data.lists.map((item) => ({ ...item, isToggle: false })))
+        // orders placed since page 1 shift the pages: an order already shown is not shown twice
+        const shown = new Set(state.orderList.map((o) => o.id))
+        state.orderList.push(...data.lists.filter((item) => !shown.has(item.id)).map((item) => ({ ...item, isToggle: false })))
         handle?.endSuccess(data.lists.length, !!data.more)
       } else {
         const res = await getRefundOrder({ page_size: size, page_no: num, ...(state.sales_type ? { type: state.sales_type } : {}) })
@@ -141,7 +207,8 @@ export function createBoard() {
         if (!data || !Array.isArray(data.list)) return fail()
         if (num === 1) state.salesList = []
         state.refund_count = data.count ?? ''
-        state.salesList.push(...data.list.map((item) => ({ ...item, isToggle: false })))
+        const shown = new Set(state.salesList.map((r) => r.refund_order_id))
+        state.salesList.push(...data.list.filter((item) => !shown.has(item.refund_order_id)).map((item) => ({ ...item, isToggle: false })))
         handle?.endSuccess(data.list.length, !!data.more)
       }
     } catch {
@@ -260,20 +327,60 @@ export function createBoard() {
     unsubscribe()
   }
 
+  // Orders already shown or announced by a push: a catch-up announces only the others, once.
+  const announced = new Set<string>()
+  function remember(items: { id?: unknown }[]) {
+    for (const item of items) if (item?.id !== undefined) announced.add(String(item.id))
+  }
+  let announcing = false
+  /** after a gap: one new-order sound when orders wait to be accepted that the board never showed */
+  async function announceWaiting() {
+    if (announcing || !isAudited(state.is_check)) return
+    announcing = true
+    try {
+      const res = await getInProcessOrder({ type: '待接单', page_size: 10, page_no: 1 })
+      const lists = res?.data?.lists
+      if (!Array.isArray(lists)) return
+      const fresh = lists.some((o) => !announced.has(String(o.id)))
+      remember(lists)
+      if (fresh) play(SOUNDS.senOrder)
+    } catch {
+      // the next gap or push tries again
+    } finally {
+      announcing = false
+    }
+  }
+
   // The push channel's event: one subscription at a time, however often the board is shown.
-  const onPush = () => handleRefresh()
+  const onPush = (payload?: Record<string, unknown>) => {
+    if (isCatchUp(payload)) void announceWaiting()
+    // the channel has played this order's sound already
+    else if (payload?.msg_type === 'senOrder' && payload.order_id !== undefined) announced.add(String(payload.order_id))
+    handleRefresh()
+  }
+  // A shop whose push is broken still sees its orders: while the channel is not open the
+  // shown board catches up on a slow timer.
+  let poll: ReturnType<typeof setInterval> | null = null
   function subscribe() {
     bus.off('refreshPage', onPush)
     bus.on('refreshPage', onPush)
+    if (poll) clearInterval(poll)
+    poll = setInterval(() => {
+      if (signedIn() && !channelOpen()) onPush({ catch_up: true, reason: 'poll' })
+    }, CATCH_UP_POLL_MS)
   }
   function unsubscribe() {
     bus.off('refreshPage', onPush)
+    if (poll) clearInterval(poll)
+    poll = null
+    stopAuditRetry()
   }
 
   return {
     state,
     setList,
     getCheck,
+    retryCheck,
     handleRefresh,
     downCallback,
     upCallback,

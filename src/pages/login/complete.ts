@@ -8,6 +8,12 @@ import { currentPage, getCurrentPages, navigateBack, reLaunch, redirectTo, switc
 /** the sign-in, registration and password screens, which a completed sign-in does not return to */
 const isAccountScreen = (path: string) => ['login', 'register', 'forget_pwd', 'change_password'].some((word) => path.includes(word))
 
+/** a sign-in reply of success that carries no token signs no one in */
+export const NO_TOKEN_TEXT = '登录失败，请稍后重试'
+
+/** what a sign-in reply that signed no one in shows: the backend's refusal, or the clear text when it claimed success */
+export const signInRefusalText = (res: { code: unknown; msg?: string }) => (res.code == 1 ? NO_TOKEN_TEXT : (res.msg ?? ''))
+
 /** what a successful sign-in answers (the same for every way of signing in) */
 export type SignInData = DataOf<typeof C.accountLogin>
 

@@ -18,18 +18,25 @@ import {
 import { addWatch, centralListeners } from './listeners'
 
 export const CLIENT_KEY = 'velquin.bleClient'
+/** the instance's own secret: the bridge answers a client id only with it */
+export const SECRET_KEY = 'velquin.bleSecret'
 
-function clientId(): string {
+const randomHex = (bytes: number) => Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('')
+
+function kept(key: string, valid: RegExp, bytes: number, fallback: string): string {
   try {
-    const kept = window.localStorage.getItem(CLIENT_KEY)
-    if (kept && /^[\w-]{1,64}$/.test(kept)) return kept
-    const made = Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('')
-    window.localStorage.setItem(CLIENT_KEY, made)
+    const value = window.localStorage.getItem(key)
+    if (value && valid.test(value)) return value
+    const made = randomHex(bytes)
+    window.localStorage.setItem(key, made)
     return made
   } catch {
-    return 'default'
+    return fallback
   }
 }
+
+const clientId = () => kept(CLIENT_KEY, /^[\w-]{1,64}$/, 12, 'default')
+const clientSecret = () => kept(SECRET_KEY, /^[\w-]{16,128}$/, 32, randomHex(32))
 
 type BridgeEvent =
   | { seq: number; type: 'adapter'; state: AdapterState }
@@ -40,12 +47,12 @@ type BridgeEvent =
 const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 const fromHex = (hex: string) => new Uint8Array((hex.match(/../g) ?? []).map((h) => parseInt(h, 16)))
 
-export function createSandboxBle(base = appConfig.baseURL.replace(/\/+$/, '') + '/ble', client = clientId()): BleCentral {
+export function createSandboxBle(base = appConfig.baseURL.replace(/\/+$/, '') + '/ble', client = clientId(), secret = clientSecret()): BleCentral {
   const listeners = centralListeners()
   let seq = -1
   let ready: Promise<void> | null = null
 
-  const headers = { 'Content-Type': 'application/json', 'X-App-Version': appConfig.version }
+  const headers = { 'Content-Type': 'application/json', 'X-App-Version': appConfig.version, 'X-Ble-Secret': secret }
 
   function dispatch(e: BridgeEvent) {
     if (e.type === 'adapter') listeners.adapter.forEach((fn) => fn(e.state))

@@ -49,7 +49,7 @@ export const useAppState = defineStore('app', {
       this.shop_id = data.shop_id ?? null
       cache.set(KEYS.TOKEN, data.token, TOKEN_EXPIRE_SECONDS)
       void this.getUser()
-      openOrderChannel()
+      openOrderChannel({ token: () => this.token })
     },
     logout() {
       this.token = ''
