@@ -122,6 +122,18 @@ export function createCardController(o: CardControllerOptions) {
     return o.askDialPermission ? callService() : dial(appConfig.servicePhone)
   }
 
+  /** an order card's events, bound alike on both screens (`v-on`) */
+  function orderCardEvents(order: OrderRecord, index: number) {
+    const privacy = () => void showPrivacyNumber(order.id)
+    return {
+      toggle: () => void handleToggle(order, index),
+      action: (op: OrderAction) => void handleAction(op, order),
+      phone: privacy,
+      userMobile: privacy,
+      mobile: (number: string) => void call(number),
+    }
+  }
+
   /** an after-sales card's events, bound alike on both screens (`v-on`) */
   function salesCardEvents(request: RefundRecord) {
     return {
@@ -146,6 +158,7 @@ export function createCardController(o: CardControllerOptions) {
     call,
     handleService,
     handleCopy: (text: string) => copyOrderSn(text),
+    orderCardEvents,
     salesCardEvents,
   }
 }

@@ -159,6 +159,7 @@ export function useOrderManage() {
     handleMobile,
     handleService,
     handleCopy: (text: string) => void cards.handleCopy(text),
+    orderCardEvents: cards.orderCardEvents,
     salesCardEvents: cards.salesCardEvents,
     handlePrint,
     refreshOnShow,
