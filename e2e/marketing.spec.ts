@@ -279,7 +279,7 @@ test.describe('coupons', () => {
     expect(edited.obj_ids).toEqual([ids[0], ids[1], ids[3]])
   })
 
-  test('the form checks each field in order; a refusal by the backend keeps everything typed', async ({ signedIn: page }) => {
+  test('the form checks each field in order; a refusal by the backend or a dropped connection keeps everything typed', async ({ signedIn: page }) => {
     await openCoupons(page)
     await topPage(page).getByRole('button', { name: '创建优惠券' }).click()
     const form = topPage(page)
@@ -327,6 +327,12 @@ test.describe('coupons', () => {
     await expectForm(form, { 优惠券名称: '周末满50减50', 优惠券门槛: '50', 优惠券面额: '50', 库存增加: '10', 每人限领: '1', '券备注(商家见)': '周末' })
     await expect(form.getByRole('button', { name: /投放结束时间/ })).toContainText(chinaMinute(27))
     await form.getByLabel('优惠券面额').fill('10')
+    // a dropped connection says so, keeps the form and lets the save be tried again
+    await page.route('**/Coupon/addCoupon', (r) => r.abort('connectionreset'), { times: 1 })
+    await save()
+    await expect(toast(page, '网络异常，请稍后重试')).toBeVisible()
+    await expect(page).toHaveURL(/coupon_add$/)
+    await expectForm(form, { 优惠券名称: '周末满50减50', 优惠券面额: '10' })
     await save()
     await expect(toast(page, '添加成功')).toBeVisible()
     await expect(page).toHaveURL(/coupon_manage$/)
@@ -337,7 +343,7 @@ test.describe('coupons', () => {
 test.describe('coupon screens without data', () => {
   test('an emptied tab shows "暂无优惠券"; a coupon that cannot be loaded says so in the form and the picker', async ({ signedIn: page }) => {
     await openCoupons(page)
-    for (const title of ['新客立减券', '午市满减券']) {
+    for (const title of ['新客立减券', '午市满减券', '人气单品券']) {
       await card(page, title).getByRole('button', { name: '停用' }).click()
       await dialog(page, '确认停用优惠券').getByRole('button', { name: '立即停用' }).click()
       await expect(card(page, title)).toHaveCount(0)

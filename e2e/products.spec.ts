@@ -213,6 +213,30 @@ test.describe('menu groups', () => {
   })
 })
 
+test.describe('menu groups, typed with a pinyin keyboard', () => {
+  test('the eighth character can be composed from pinyin, and a ninth is cut when it is committed', async ({ signedIn: page }) => {
+    await page.goto('/bundle_A/pages/group_manage/group_manage')
+    await topPage(page).getByRole('button', { name: /^添加分组/ }).click()
+    const name = page.getByRole('dialog', { name: '添加菜单分组' }).getByRole('textbox', { name: '分类名称' })
+    await name.fill('招牌主食特色')
+    await name.focus()
+    const cdp = await page.context().newCDPSession(page)
+    /** types `pinyin` letter by letter as a composition, then commits `word` */
+    const compose = async (pinyin: string, word: string) => {
+      for (let i = 1; i <= pinyin.length; i++) {
+        const text = pinyin.slice(0, i)
+        await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length })
+      }
+      await cdp.send('Input.insertText', { text: word })
+    }
+    await compose('xiaochi', '小吃')
+    await expect(name).toHaveValue('招牌主食特色小吃')
+    await expect(page.getByText('8/8')).toBeVisible()
+    await compose('tang', '汤')
+    await expect(name).toHaveValue('招牌主食特色小吃')
+  })
+})
+
 test.describe('price and stock', () => {
   test('edits of a several-specification product are checked, saved and read back', async ({ signedIn: page }) => {
     await openList(page)
@@ -244,6 +268,26 @@ test.describe('price and stock', () => {
     await expect(stock('中杯/全糖')).toHaveValue('5')
     await expect(price('大杯/无糖')).toHaveValue('18.50')
     await expect(stock('大杯/无糖')).toHaveValue('8')
+  })
+})
+
+test.describe('price and stock, tapped twice', () => {
+  test('a second tap on "保存" after a save sends nothing and goes back only once', async ({ signedIn: page }) => {
+    const edits = recordRequests(page, '/Goods/edit')
+    await page.goto('/pages/shop/index')
+    await topPage(page).getByRole('button', { name: '商品管理', exact: true }).click()
+    await expect(row(page, '珍珠奶茶')).toBeVisible()
+    await row(page, '珍珠奶茶').getByRole('button', { name: '价格/库存' }).click()
+    const table = topPage(page)
+    await expect(table.getByLabel('中杯/全糖价格')).toBeVisible()
+    await table.getByRole('button', { name: '保存' }).click()
+    await expect(toast(page, '编辑成功')).toBeVisible()
+    // the merchant taps again while the toast shows
+    await table.getByRole('button', { name: '保存' }).click({ force: true })
+    await expect(topPage(page)).toHaveAttribute('data-page', LIST)
+    await page.waitForTimeout(1500)
+    await expect(topPage(page)).toHaveAttribute('data-page', LIST)
+    expect(edits).toHaveLength(1)
   })
 })
 
@@ -286,6 +330,31 @@ test.describe('the product library', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', LIST)
     await expect(row(page, '生椰拿铁')).toBeVisible()
     await expect(row(page, '生椰拿铁').getByRole('button')).toHaveText(['价格/库存', '删除', '上架'])
+  })
+})
+
+test.describe('the product library, tapped in a hurry', () => {
+  test('another "添加" while the first add is under way or done adds nothing more', async ({ signedIn: page }) => {
+    const adds = recordRequests(page, '/Goods/addForwarehouse')
+    // the first add is slow, so a second tap lands while it runs
+    await page.route('**/Goods/addForwarehouse', async (r) => {
+      await new Promise((done) => setTimeout(done, 600))
+      await r.continue()
+    })
+    await page.goto('/bundle_A/pages/product_library/product_library')
+    const lib = topPage(page)
+    const adders = lib.getByRole('button', { name: /^添加/ })
+    await expect(adders.nth(1)).toBeVisible()
+    const [first, second] = await lib.locator('.card .name').allTextContents()
+    await lib.getByRole('button', { name: `添加${first}` }).click()
+    await dialog(page, '您确定要添加该商品？').getByRole('button', { name: '确认' }).click()
+    await lib.getByRole('button', { name: `添加${second}` }).click()
+    const again = dialog(page, '您确定要添加该商品？')
+    if (await again.isVisible()) await again.getByRole('button', { name: '确认' }).click()
+    await expect(toast(page, '添加成功')).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-page', '/bundle_A/pages/price_inventory/price_inventory')
+    await page.waitForTimeout(1500)
+    expect(adds).toHaveLength(1)
   })
 })
 

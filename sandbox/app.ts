@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { fail, type Api, type Env, type RouteModule, type SandboxContext } from './context'
-import { sessionForToken, setSeeders } from './merchants'
+import { seedOrder, sessionForToken, setSeeders } from './merchants'
 import { controlCore } from './control'
 import { isPostponed, minVersionFor, postponeSubject, remoteAddress } from './routes/version'
 import { registerUploads } from './uploads'
@@ -110,15 +110,15 @@ function callerAddresses(c: Context): string[] {
 }
 export const fromLoopback = (c: Context) => callerAddresses(c).every((a) => LOOPBACK.test(a))
 
-export async function loadRouteModules(): Promise<RouteModule[]> {
+export async function loadRouteModules(): Promise<(RouteModule & { name: string })[]> {
   const dir = join(here, 'routes')
   const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()
-  return Promise.all(files.map((f) => import(pathToFileURL(join(dir, f)).href) as Promise<RouteModule>))
+  return Promise.all(files.map(async (f) => ({ ...((await import(pathToFileURL(join(dir, f)).href)) as RouteModule), name: f.slice(0, -3) })))
 }
 
 export async function createApp(ctx: SandboxContext, options: { staticDir?: string; pushPort?: number } = {}) {
   const modules = await loadRouteModules()
-  setSeeders(modules.flatMap((m) => (m.seedShop ? [m.seedShop] : [])))
+  setSeeders(seedOrder(modules))
 
   const app = new Hono<Env>()
   app.onError(answerError)

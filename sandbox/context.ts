@@ -78,6 +78,8 @@ export interface RouteModule {
   web?: (app: Hono<Env>, ctx: SandboxContext) => void
   /** seeds a new shop with this domain's data */
   seedShop?: (ctx: SandboxContext, shop: { shopId: number; merchantId: number; demo: boolean }) => void
+  /** route modules (file names without `.ts`) whose `seedShop` must have run before this one's */
+  seedAfter?: string[]
 }
 
 // ---- the ApiResponse envelope -------------------------------------------------------

@@ -17,6 +17,32 @@ export function setSeeders(list: NonNullable<RouteModule['seedShop']>[]) {
   seeders = list
 }
 
+/**
+ * The seeders in an order where each runs after the modules it names in `seedAfter` (e.g. coupons
+ * scoped to products need the shop's products first); otherwise in the order given.
+ */
+export function seedOrder(modules: (RouteModule & { name: string })[]): NonNullable<RouteModule['seedShop']>[] {
+  const byName = new Map(modules.map((m) => [m.name, m]))
+  const done = new Set<string>()
+  const visiting = new Set<string>()
+  const out: NonNullable<RouteModule['seedShop']>[] = []
+  const visit = (m: RouteModule & { name: string }) => {
+    if (done.has(m.name)) return
+    if (visiting.has(m.name)) throw new Error(`seedAfter goes round in a circle through ${m.name}`)
+    visiting.add(m.name)
+    for (const dep of m.seedAfter ?? []) {
+      const before = byName.get(dep)
+      if (!before?.seedShop) throw new Error(`${m.name} seeds after ${dep}, which seeds nothing`)
+      visit(before)
+    }
+    visiting.delete(m.name)
+    done.add(m.name)
+    if (m.seedShop) out.push(m.seedShop)
+  }
+  modules.forEach(visit)
+  return out
+}
+
 function freshMobile(ctx: SandboxContext): string {
   for (;;) {
     const mobile = '139' + String(randomBytes(4).readUInt32BE() % 1e8).padStart(8, '0')

@@ -1,8 +1,10 @@
 import type { SandboxContext } from '../context'
 import { insertCoupon } from './coupons'
 import { insertOffer } from './offers'
+import { productsOf } from './products'
 
-// A new shop's coupons, one or more in every state, and a few offers. Times are relative to
+// A new shop's coupons, one or more in every state, one of them for a few of the shop's products
+// (the product domain seeds first), and a few offers. Times are relative to
 // now so the states hold whenever the shop is created. The demo shop gets enough claimable
 // coupons to page through.
 
@@ -69,6 +71,31 @@ export function seedMarketing(ctx: SandboxContext, shopId: number, demo: boolean
       c.claimed,
     )
   }
+  // one coupon for the shop's first few products, so the scope shows up in the list and the form
+  const scoped = productsOf(ctx.db, shopId).slice(0, 3).map((p) => p.id)
+  if (scoped.length)
+    insertCoupon(
+      ctx.db,
+      shopId,
+      {
+        title: '人气单品券',
+        min_price: 4500,
+        price: 800,
+        coupon_num: 60,
+        user_max_num: 1,
+        ageing_type: 2,
+        get_start_at: base - DAY,
+        get_end_at: base + 15 * DAY,
+        use_end_at: null,
+        use_days: 5,
+        is_show: 1,
+        use_type: 3,
+        remark: '人气单品引流',
+        products: scoped,
+      },
+      now,
+      6,
+    )
   insertOffer(ctx.db, shopId, '开业酬宾', [{ min_price: 2000, dec_price: 300 }], 0, now - 20 * DAY)
   insertOffer(ctx.db, shopId, '夜宵满减', [
     { min_price: 4000, dec_price: 600 },

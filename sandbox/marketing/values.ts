@@ -1,4 +1,5 @@
 import { dateMinute } from '../orders/time'
+import { fenFromYuan } from '../lib/money'
 
 // Reading what the merchant typed: money as yuan text, whole counts, China-time minutes.
 // Each reader answers the value or the refusal text that names the field.
@@ -20,9 +21,8 @@ export function readMoney(value: unknown, label: string): Read<number> {
   const m = /^(\d+)(?:\.(\d*))?$/.exec(t)
   if (!m) return no(`${label}应为金额，如 12.50`)
   if ((m[2] ?? '').length > 2) return no(`${label}最多两位小数`)
-  const whole = m[1].replace(/^0+(?=\d)/, '')
-  if (whole.length > 6) return no(`${label}不能超过${MAX_FEN / 100}元`)
-  const fen = Number(whole) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  if (m[1].replace(/^0+(?=\d)/, '').length > 6) return no(`${label}不能超过${MAX_FEN / 100}元`)
+  const fen = fenFromYuan(t) as number
   if (fen > MAX_FEN) return no(`${label}不能超过${MAX_FEN / 100}元`)
   return ok(fen)
 }

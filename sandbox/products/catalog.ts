@@ -81,8 +81,8 @@ export const CATEGORIES: First[] = [
     name: '酒水饮料',
     children: [
       { name: '饮用水', kind: 'bottle', price: [200, 500], packaged: true, items: ['清泉山饮用天然水 550ml', '清泉山饮用天然水 1.5L', '碧源纯净水 550ml', '碧源苏打水 410ml', '雪域矿泉水 500ml'] },
-      { name: '碳酸饮料', kind: 'can', price: [300, 700], packaged: true, items: ['晴朗可乐 330ml', '晴朗可乐 500ml', '晴朗无糖可乐 330ml', '柠檬气泡水 330ml', '橙味汽水 330ml', '冰爽雪碧风味汽水 500ml'] },
-      { name: '茶饮果汁', kind: 'bottle', price: [400, 800], packaged: true, items: ['山野冰红茶 500ml', '山野绿茶 500ml', '茉莉蜜茶 500ml', '乌龙茶无糖 500ml', '鲜橙多果汁 450ml', '芒果汁饮料 450ml', '酸梅汤 500ml'] },
+      { name: '碳酸饮料', kind: 'can', price: [300, 700], packaged: true, items: ['晴朗可乐 330ml', '晴朗可乐 500ml', '晴朗无糖可乐 330ml', '柠檬气泡水 330ml', '橙味汽水 330ml', '冰爽柠檬风味汽水 500ml'] },
+      { name: '茶饮果汁', kind: 'bottle', price: [400, 800], packaged: true, items: ['山野冰红茶 500ml', '山野绿茶 500ml', '茉莉蜜茶 500ml', '乌龙茶无糖 500ml', '鲜橙果汁饮料 450ml', '芒果汁饮料 450ml', '酸梅汤 500ml'] },
       { name: '乳品', kind: 'box', price: [300, 1200], packaged: true, items: ['纯牛奶 250ml', '低脂牛奶 250ml', '原味酸奶 200g', '草莓酸奶 200g', '豆奶 250ml', '核桃乳 240ml'] },
       { name: '啤酒', kind: 'can', price: [500, 1500], packaged: true, items: ['麦田啤酒 500ml', '麦田纯生 330ml', '精酿小麦啤酒 500ml', '黑啤 500ml'] },
     ],

@@ -4,6 +4,7 @@
 // a `Refusal` carrying the text the merchant reads.
 import type { DB } from '../db'
 import { yuan } from '../orders/time'
+import { fenFromYuan } from '../lib/money'
 
 export class Refusal extends Error {}
 const no = (msg: string): never => {
@@ -26,8 +27,8 @@ const chars = (s: string) => [...s].length
 export function fenOf(v: unknown, label: string, { required = false } = {}): number | null {
   const s = text(v)
   if (!s) return required ? no(`${label}不能为空`) : null
-  if (!/^\d+(\.\d{0,2})?$/.test(s)) return no(`${label}应为最多2位小数的金额`)
-  const fen = Math.round(Number(s) * 100)
+  const fen = fenFromYuan(s)
+  if (fen === null) return no(`${label}应为最多2位小数的金额`)
   if (fen > 99_999_999) return no(`${label}过大`)
   return fen
 }

@@ -67,6 +67,17 @@ describe('coupons', () => {
     expect(await call(other.token, 'GET', 'Coupon/getCouponInfo', { id })).toMatchObject({ code: 0, msg: '优惠券不存在' })
   })
 
+  it("a new shop's product-scoped coupon names products of that shop, all of them offered by the picker", async () => {
+    const s = shop()
+    const scoped = (await list(s.token, '可领用')).list.find((c: { name: string }) => c.name === '人气单品券')
+    expect(scoped).toBeDefined()
+    const info = (await call(s.token, 'GET', 'Coupon/getCouponInfo', { id: scoped.id })).data
+    expect(info).toMatchObject({ use_type: 3, obj_num: 3 })
+    const offered = (await call(s.token, 'GET', 'Coupon/getCouponObjList', { id: scoped.id })).data as { id: number }[]
+    const own = new Set(offered.map((p) => p.id))
+    expect(info.obj_ids.every((id: number) => own.has(id))).toBe(true)
+  })
+
   it('the demo shop pages its claimable coupons ten at a time', async () => {
     const m = createMerchant(ctx, { demo: true })
     const token = issueToken(ctx, m.merchantId)

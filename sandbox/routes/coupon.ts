@@ -56,6 +56,9 @@ export default function register(api: Api, ctx: SandboxContext) {
   })
 }
 
+/** the product-scoped seed coupon needs the shop's products */
+export const seedAfter = ['goods']
+
 export function seedShop(ctx: SandboxContext, shop: { shopId: number; demo: boolean }) {
   seedMarketing(ctx, shop.shopId, shop.demo)
 }
