@@ -48,7 +48,8 @@ export default defineConfig({
       // a reply that drifts from its declaration fails the request, and so the test
       SANDBOX_CHECK_REPLIES: '1',
       SANDBOX_PUSH_PORT: process.env.E2E_PUSH_PORT ?? '19526',
-      ...(process.env.SANDBOX_STATIC ? { SANDBOX_STATIC: process.env.SANDBOX_STATIC } : {}),
+      // the app built for the tests (`vite build --mode e2e`, see the Makefile's build-e2e)
+      SANDBOX_STATIC: process.env.SANDBOX_STATIC ?? 'dist-e2e',
     },
     stdout: 'ignore',
     stderr: 'pipe',

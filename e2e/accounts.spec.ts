@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, type Merchant, navigate } from './fixtures'
+import { test, expect, topPage, type Merchant, type Ctl, navigate, connections } from './fixtures'
+import { APP_VERSION } from '../src/config/version'
 
-type Ctl = { get: <T = any>(p: string) => Promise<T>; post: <T = any>(p: string, d?: unknown) => Promise<T> }
 
 /** opens a page through the app's own navigation, as a tap on an entry would */
 
@@ -19,7 +19,6 @@ async function switchTab(page: Page, name: string, path: string) {
   await expect(page.locator(`.page[data-page="${path}"]`)).toBeVisible()
 }
 const toast = (page: Page) => page.locator('.van-toast__text')
-const connections = (ctl: Ctl, shopId: number) => ctl.get<{ connections: number }>(`/push/connections?shop_id=${shopId}`).then((r) => r.connections)
 const latestCode = (ctl: Ctl, mobile: string) => ctl.get<{ latest: string | null }>(`/sms?mobile=${mobile}`).then((r) => r.latest)
 
 /** a fresh mobile number nobody has registered */
@@ -46,7 +45,7 @@ test.describe('sign-in screen', () => {
     await login.getByPlaceholder('输入账号/手机号').fill(m.mobile)
     await login.getByPlaceholder('请输入6-20位密码').fill('wrong-password')
     await login.getByRole('checkbox', { name: '同意协议' }).click()
-    await login.getByRole('button', { name: '登录' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
     await expect(toast(page)).toHaveText('账号或密码错误')
     await expect(page).toHaveURL(/\/pages\/login\/login_new$/)
 
@@ -56,7 +55,7 @@ test.describe('sign-in screen', () => {
     await expect(password).toHaveAttribute('type', 'password')
     await login.getByRole('button', { name: '显示密码' }).click()
     await expect(password).toHaveAttribute('type', 'text')
-    await login.getByRole('button', { name: '登录' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
     await expectSignedInOnBoard(page, ctl, m.shopId)
   })
 
@@ -86,10 +85,10 @@ test.describe('sign-in screen', () => {
     const code = await latestCode(ctl, m.mobile)
     expect(code).toMatch(/^\d{6}$/)
     await login.getByPlaceholder('请输入短信验证码').fill(code!)
-    await login.getByRole('button', { name: '登录' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
     await expect(toast(page)).toHaveText('请勾选隐私协议')
     await login.getByRole('checkbox', { name: '同意协议' }).click()
-    await login.getByRole('button', { name: '登录' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
     await expectSignedInOnBoard(page, ctl, m.shopId)
   })
 
@@ -117,7 +116,7 @@ test.describe('sign-in screen', () => {
     await login.getByPlaceholder('输入账号/手机号').fill(m.mobile)
     await login.getByPlaceholder('请输入6-20位密码').fill(m.password)
     await login.getByRole('checkbox', { name: '同意协议' }).click()
-    await login.getByRole('button', { name: '登录' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page).toHaveURL(/\/pages\/news\/news_details\?state=2$/)
     expect(await cached(page, 'BACK_URL')).toBeUndefined()
 
@@ -126,7 +125,7 @@ test.describe('sign-in screen', () => {
     await topPage(page).getByPlaceholder('输入账号/手机号').fill(m.mobile)
     await topPage(page).getByPlaceholder('请输入6-20位密码').fill(m.password)
     await topPage(page).getByRole('checkbox', { name: '同意协议' }).click()
-    await topPage(page).getByRole('button', { name: '登录' }).click()
+    await topPage(page).getByRole('button', { name: '登录', exact: true }).click()
     await expectSignedInOnBoard(page, ctl, m.shopId)
   })
 
@@ -209,13 +208,13 @@ test.describe('sign-in screen', () => {
     await page.goto('/pages/news/news')
     await navigate(page, '/pages/login/login')
     const login = topPage(page)
-    await login.getByRole('button', { name: '登录' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
     await expect(toast(page)).toHaveText('请输入账户/手机号')
     await login.getByPlaceholder('请输入账号').fill(m.mobile)
-    await login.getByRole('button', { name: '登录' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
     await expect(toast(page)).toHaveText('请输入密码')
     await login.getByPlaceholder('请输入密码').fill(m.password)
-    await login.getByRole('button', { name: '登录' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '请先阅读并同意' })
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('《服务协议》和《隐私协议》')
@@ -225,7 +224,7 @@ test.describe('sign-in screen', () => {
     await expect(login.getByRole('checkbox', { name: '同意协议' })).toHaveAttribute('aria-checked', 'true')
     await expect(page).toHaveURL(/\/pages\/login\/login$/)
     expect(await cached(page, 'TOKEN')).toBeUndefined()
-    await login.getByRole('button', { name: '登录' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page).toHaveURL(/\/pages\/news\/news$/)
     await expect.poll(() => connections(ctl, m.shopId)).toBe(1)
   })
@@ -258,34 +257,34 @@ test.describe('registration page', () => {
       await reg.getByPlaceholder('请输入手机号').fill(m)
       await reg.getByPlaceholder('请输入密码').fill(pw)
       await reg.getByPlaceholder('请确认密码').fill(confirm)
-      await reg.getByRole('button', { name: '注册' }).click()
+      await reg.getByRole('button', { name: '注册', exact: true }).click()
       await expect(toast(page), msg).toHaveText(msg)
     }
     await reg.getByPlaceholder('请确认密码').fill('pass1234')
-    await reg.getByRole('button', { name: '注册' }).click()
+    await reg.getByRole('button', { name: '注册', exact: true }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '请先阅读并同意' })
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toBeHidden()
     await expect(reg.getByRole('checkbox', { name: '同意协议' })).toHaveAttribute('aria-checked', 'false')
-    await reg.getByRole('button', { name: '注册' }).click()
+    await reg.getByRole('button', { name: '注册', exact: true }).click()
     await dialog.getByRole('button', { name: '同意' }).click()
     await expect(reg.getByRole('checkbox', { name: '同意协议' })).toHaveAttribute('aria-checked', 'true')
 
     // the backend asks for the code the screen does not check
-    await reg.getByRole('button', { name: '注册' }).click()
+    await reg.getByRole('button', { name: '注册', exact: true }).click()
     await expect(toast(page)).toHaveText('请输入验证码')
     await reg.getByRole('button', { name: '获取验证码' }).click()
     await expect(toast(page)).toHaveText('验证码已发送')
     await expect(reg.getByText(/^\d+秒后重新获取$/)).toBeVisible()
     await codeField.fill((await latestCode(ctl, mobile))!)
-    await reg.getByRole('button', { name: '注册' }).click()
+    await reg.getByRole('button', { name: '注册', exact: true }).click()
     await expect(toast(page)).toHaveText('注册成功')
     await expect(page).toHaveURL(/\/pages\/login\/login_new$/)
 
     await topPage(page).getByPlaceholder('输入账号/手机号').fill(mobile)
     await topPage(page).getByPlaceholder('请输入6-20位密码').fill('pass1234')
     await topPage(page).getByRole('checkbox', { name: '同意协议' }).click()
-    await topPage(page).getByRole('button', { name: '登录' }).click()
+    await topPage(page).getByRole('button', { name: '登录', exact: true }).click()
     await expect(page).toHaveURL(/\/pages\/home\/index$/)
   })
 
@@ -302,7 +301,7 @@ test.describe('registration page', () => {
     await reg.getByPlaceholder('请确认密码').fill('pass1234')
     await reg.getByRole('checkbox', { name: '同意协议' }).click()
     const sent = page.waitForRequest((r) => r.url().includes('/api/v1/account/register'))
-    await reg.getByRole('button', { name: '注册' }).click()
+    await reg.getByRole('button', { name: '注册', exact: true }).click()
     expect((await sent).postDataJSON()).toMatchObject({ mobile, code: '', password: 'pass1234', password_confirm: 'pass1234', client: expect.any(String) })
     await expect(toast(page)).toHaveText('注册成功')
     await expect(page).toHaveURL(/\/pages\/news\/news$/)
@@ -317,14 +316,14 @@ test.describe('registration page', () => {
     await reg.getByPlaceholder('请输入密码').fill('pass1234')
     await reg.getByPlaceholder('请确认密码').fill('pass1234')
     await reg.getByRole('checkbox', { name: '同意协议' }).click()
-    await reg.getByRole('button', { name: '注册' }).click()
+    await reg.getByRole('button', { name: '注册', exact: true }).click()
     await expect(toast(page)).toHaveText('注册成功')
     await expect(page).toHaveURL(/\/pages\/login\/login_new$/)
     const login = topPage(page)
     await login.getByPlaceholder('输入账号/手机号').fill(mobile)
     await login.getByPlaceholder('请输入6-20位密码').fill('pass1234')
     await login.getByRole('checkbox', { name: '同意协议' }).click()
-    await login.getByRole('button', { name: '登录' }).click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page).toHaveURL(/\/pages\/home\/index$/)
   })
 })
@@ -368,11 +367,12 @@ test.describe('passwords', () => {
     await topPage(page).getByPlaceholder('输入账号/手机号').fill(m.mobile)
     await topPage(page).getByPlaceholder('请输入6-20位密码').fill('brandnew66')
     await topPage(page).getByRole('checkbox', { name: '同意协议' }).click()
-    await topPage(page).getByRole('button', { name: '登录' }).click()
+    await topPage(page).getByRole('button', { name: '登录', exact: true }).click()
     await expectSignedInOnBoard(page, ctl, m.shopId)
   })
 
   test('change: a wrong old password keeps the merchant signed in; the right one signs out, keeps the printer and replaces the screen', async ({ signedIn: page, merchant, ctl, request }) => {
+    await page.clock.install()
     await page.goto('/pages/user/my')
     await page.evaluate(() => localStorage.setItem('bindDevice', JSON.stringify({ deviceId: 'VP-01', name: 'Velquin打印机' })))
     await expect.poll(() => connections(ctl, merchant.shopId)).toBe(1)
@@ -389,7 +389,8 @@ test.describe('passwords', () => {
     await form.getByPlaceholder('请输入6-20位新密码').fill('changed77')
     await form.getByRole('button', { name: '确定修改' }).click()
     await expect(toast(page)).toHaveText('旧密码错误')
-    await page.waitForTimeout(1600)
+    // past the delay after which a success would leave the screen
+    await page.clock.runFor(1600)
     await expect(page).toHaveURL(/\/pages\/forget_pwd\/forget_pwd$/)
     expect(await cached(page, 'TOKEN')).toMatchObject({ value: merchant.token })
 
@@ -430,7 +431,7 @@ test.describe('merchant centre', () => {
     await expect(my.getByText('门店资料')).toBeVisible()
     await expect(my.getByText('商家入驻')).toHaveCount(0)
     await expect(my.getByText('0.00', { exact: true })).toBeVisible()
-    await expect(my.getByText('版本号：V1.3.1')).toBeVisible()
+    await expect(my.getByText(`版本号：V${APP_VERSION}`)).toBeVisible()
 
     await ctl.post(`/shops/${merchant.shopId}/bank`, { status: 0, bank_card_user: '王小明', bank_card_number: '6222020000001234' })
     await ctl.post(`/shops/${merchant.shopId}/check`, { is_check: 2 })
@@ -534,7 +535,9 @@ test.describe('agreements', () => {
     await expect(doc.locator('p', { hasText: '的条款' }).locator('strong')).toHaveText('加粗')
     await doc.getByText('点我').click()
     await doc.getByText('链接').click()
-    await page.waitForTimeout(300)
+    // the broken picture has failed to load, so an onerror left in place would have run
+    await expect.poll(() => doc.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
     const leftovers = await doc.evaluate((el) => {
       const bad: string[] = []

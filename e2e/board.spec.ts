@@ -1,12 +1,11 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, topPage, type Merchant, toast } from './fixtures'
+import { test, expect, topPage, type Merchant, type Ctl, toast } from './fixtures'
 
-type Ctl = { post: <T = any>(path: string, data?: unknown) => Promise<T>; get: <T = any>(path: string) => Promise<T> }
 
 const IN_PROCESS = 'Order/getInProcessOrder'
 
 /** every request of the board to `path`, with the time it left */
-function recordRequests(page: Page, path: string) {
+function trackRequests(page: Page, path: string) {
   const seen: { at: number; url: URL; request: Request; done: boolean }[] = []
   page.on('request', (request) => {
     if (request.url().includes(`/api/${path}`)) seen.push({ at: Date.now(), url: new URL(request.url()), request, done: false })
@@ -19,7 +18,7 @@ function recordRequests(page: Page, path: string) {
   page.on('requestfailed', finish)
   return seen
 }
-type Recorded = ReturnType<typeof recordRequests>
+type Recorded = ReturnType<typeof trackRequests>
 
 /** waits until at least `n` requests were sent and all of them answered */
 const answered = (seen: Recorded, n: number) => expect.poll(() => seen.length >= n && seen.every((e) => e.done), { timeout: 10_000 }).toBe(true)
@@ -30,7 +29,7 @@ const salesCard = (page: Page, id: number) => board(page).locator(`[data-testid=
 const filter = (page: Page, label: string) => board(page).getByTestId('filters').getByRole('button', { name: new RegExp(`^${label}`) })
 const count = async (page: Page, label: string) => Number((await filter(page, label).innerText()).match(/\((\d+)\)/)?.[1])
 
-async function openBoard(page: Page, loads = recordRequests(page, IN_PROCESS)) {
+async function openBoard(page: Page, loads = trackRequests(page, IN_PROCESS)) {
   await page.goto('/pages/home/index')
   await expect(board(page).getByTestId('trade-status')).toBeVisible()
   // the list's own first page and the audit check's reload 800 ms later
@@ -146,7 +145,10 @@ test.describe('the order board', () => {
       const what = `${take_type}/${delivery_by ?? '-'}/${state}`
       if (button) await expect(card.getByTestId('order-action'), what).toHaveText(button)
       else await expect(card.getByTestId('order-action'), what).toHaveCount(0)
-      await expect(card.getByRole('button'), what).not.toContainText(['立即接单', '出餐完成', '订单完成', '开始配送', '配送完成'].filter((t) => t !== button))
+      // exactly this step's button: each other step's label is on none of the card's buttons
+      for (const label of ['立即接单', '出餐完成', '订单完成', '开始配送', '配送完成']) {
+        await expect(card.getByRole('button', { name: label, exact: true }), `${what}: ${label}`).toHaveCount(label === button ? 1 : 0)
+      }
       await expect(card.getByText(HINT), what).toHaveCount(hint ? 1 : 0)
     }
   })
@@ -155,7 +157,7 @@ test.describe('the order board', () => {
     await emptyShop(page, merchant)
     const first = await place(ctl, merchant, { take_type: '外卖', state: 'making' })
     const second = await place(ctl, merchant, { take_type: '自提', state: 'making' })
-    const details = recordRequests(page, 'order/getOrderInfo')
+    const details = trackRequests(page, 'order/getOrderInfo')
     await openBoard(page)
     const [one, two] = [orderCard(page, first.id), orderCard(page, second.id)]
 
@@ -185,7 +187,7 @@ test.describe('the order board', () => {
 
   test('header: filters and tabs send their types; the mode pill switches through the backend', async ({ signedIn: page, ctl, merchant }) => {
     await ctl.post(`/shops/${merchant.shopId}/receive-type`, { type: 1 })
-    const refunds = recordRequests(page, 'order/getRefundOrder')
+    const refunds = trackRequests(page, 'order/getRefundOrder')
     const orders = await openBoard(page)
 
     const before = orders.length
@@ -229,7 +231,7 @@ test.describe('the order board', () => {
     const b = await place(ctl, merchant, { take_type: '外卖', state: 'finished' })
     const ra = await ctl.post<{ refund_order_id: number }>(`/orders/${a.id}/refund`, { reason: '餐品洒漏', remark: '汤洒了一半' })
     const rb = await ctl.post<{ refund_order_id: number }>(`/orders/${b.id}/refund`, { reason: '送达超时' })
-    const audits = recordRequests(page, 'order/refundAudit')
+    const audits = trackRequests(page, 'order/refundAudit')
     await openBoard(page)
     await expect(board(page).getByRole('tab', { name: '售后(2)' })).toBeVisible()
     await board(page).getByRole('tab', { name: /^售后/ }).click()
@@ -265,7 +267,7 @@ test.describe('the order board', () => {
     await filter(page, '已处理').click()
     await expect(cardA.getByTestId('refund-state')).toHaveText('已通过')
     await expect(cardB.getByTestId('refund-state')).toHaveText('已拒绝')
-    await expect(cardB.getByTestId('refund-state')).toHaveCSS('color', 'rgb(238, 59, 59)')
+    await expect(cardB.getByTestId('refund-state')).toHaveCSS('color', 'rgb(238, 10, 36)')
     await expect(board(page).getByTestId('refund-approve')).toHaveCount(0)
     expect((await ctl.get(`/refunds/${rb.refund_order_id}`)).status).toBe(2)
   })
@@ -315,7 +317,7 @@ test.describe('the order board', () => {
   test('the map icon opens the delivery address; printing without a printer fetches nothing', async ({ signedIn: page, ctl, merchant }) => {
     await emptyShop(page, merchant)
     const order = await place(ctl, merchant, { take_type: '外卖', delivery_by: 'shop', state: 'making' })
-    const details = recordRequests(page, 'order/getOrderInfo')
+    const details = trackRequests(page, 'order/getOrderInfo')
     await openBoard(page)
     await page.evaluate(() => {
       window.open = () => null

@@ -261,7 +261,7 @@ test('a sign-in reply of success without a token is a failure, and the sign-in s
   await login.getByPlaceholder('输入账号/手机号').fill(merchant.mobile)
   await login.getByPlaceholder('请输入6-20位密码').fill(merchant.password)
   await login.getByRole('checkbox', { name: '同意协议' }).click()
-  await login.getByRole('button', { name: '登录' }).click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('登录失败，请稍后重试')).toBeVisible()
   await expect(page.getByText('登录成功')).toHaveCount(0)
   await expect(login.getByRole('heading')).toHaveText('账号密码登录')

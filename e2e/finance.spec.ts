@@ -1,22 +1,13 @@
 import { mkdirSync, readFileSync } from 'node:fs'
-import type { APIRequestContext, Page, Request } from '@playwright/test'
-import { test, expect, topPage, type Merchant } from './fixtures'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, topPage, type Merchant, toast, recordRequests } from './fixtures'
 
 const SHOTS = `${process.env.E2E_OUT ?? 'test-results'}/shots`
 mkdirSync(SHOTS, { recursive: true })
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true })
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** every request whose path ends with `path`, as it is sent */
-function recordRequests(page: Page, path: string) {
-  const seen: URL[] = []
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url())
-    if (url.pathname.endsWith(path)) seen.push(url)
-  })
-  return seen
-}
 
 /** the merchant answers a customer's refund request of an order, as the history screen does */
 async function approveRefund(request: APIRequestContext, merchant: Merchant, refundId: number) {
@@ -130,9 +121,11 @@ test.describe('reconciliation', () => {
     const lines = list.getByTestId('check-line')
     await expect(lines).toHaveCount(10)
     for (let i = 0; i < 5 && (await lines.count()) < 25; i++) {
+      const before = await lines.count()
       await lines.last().scrollIntoViewIfNeeded()
       await page.mouse.wheel(0, 2000)
-      await page.waitForTimeout(300)
+      // the next page has come in (or the list says there is no more)
+      await expect.poll(async () => (await lines.count()) > before || (await list.getByText('没有更多了~').isVisible())).toBe(true)
     }
     await expect(lines).toHaveCount(25)
     await expect(list.getByText('没有更多了~')).toBeVisible()
@@ -343,6 +336,7 @@ test.describe('bank cards', () => {
 test.describe('withdrawal and invoices', () => {
   test('the withdrawal screen sends nothing; its links open the bind form and the history of six fixed rows', async ({ signedIn: page }) => {
     const api: string[] = []
+    await page.clock.install()
     await page.goto('/bundle_B/pages/withdrawal/withdrawal')
     const screen = topPage(page)
     await expect(screen.getByText('到账银行卡')).toBeVisible()
@@ -358,7 +352,7 @@ test.describe('withdrawal and invoices', () => {
     await amount.fill('12.5')
     await expect(confirm).not.toHaveClass(/pressed/)
     await confirm.click()
-    await page.waitForTimeout(300)
+    await page.clock.runFor(1000)
     expect(api).toEqual([])
     await expect(page).toHaveURL(/withdrawal\/withdrawal$/)
 

@@ -86,8 +86,8 @@ const SCREENS: { name: string; signedIn: boolean; open: (page: Page) => Promise<
       await expect(topPage(page).getByRole('button', { name: '退出登录' })).toBeVisible()
     },
   },
-  { name: 'sign-in', signedIn: false, open: async (page) => void (await page.goto('/pages/login/login_new'), await expect(topPage(page).getByRole('button', { name: '登录' })).toBeVisible()) },
-  { name: 'older sign-in', signedIn: false, open: async (page) => void (await page.goto('/pages/login/login'), await expect(topPage(page).getByRole('button', { name: '登录' })).toBeVisible()) },
+  { name: 'sign-in', signedIn: false, open: async (page) => void (await page.goto('/pages/login/login_new'), await expect(topPage(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()) },
+  { name: 'older sign-in', signedIn: false, open: async (page) => void (await page.goto('/pages/login/login'), await expect(topPage(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()) },
 ]
 
 for (const screen of SCREENS) {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test as base, expect, type Page, type APIRequestContext, type Request } from '@playwright/test'
 
 export interface Merchant {
   merchantId: number
@@ -22,6 +22,20 @@ export function control(request: APIRequestContext) {
     return (await res.json()) as T
   }
   return { post, get }
+}
+export type Ctl = ReturnType<typeof control>
+
+/** how many push connections the sandbox holds for this shop */
+export const connections = (ctl: Ctl, shopId: number) => ctl.get<{ connections: number }>(`/push/connections?shop_id=${shopId}`).then((r) => r.connections)
+
+/** the URL of every request the page sends to a path ending so, in order */
+export function recordRequests(page: Page, path: string) {
+  const seen: URL[] = []
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith(path)) seen.push(url)
+  })
+  return seen
 }
 
 /** puts a token where the app's cache layer keeps "TOKEN", before any page script runs */
@@ -100,5 +114,10 @@ export type PrintJob = { id: number; characteristicId: string; chunks: number; b
 /** what the virtual printer received from this client, decoded */
 export const jobsOf = async (page: Page, client: string) => ((await (await page.request.get(`/__sandbox/printer/jobs?client=${client}`)).json()) as { jobs: PrintJob[] }).jobs
 
-/** opens a page inside the running app (navigateTo), as a tap would */
-export const navigate = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __velquinNav: (u: string) => Promise<void> }).__velquinNav(u), url)
+/** opens a page inside the running app (navigateTo), as a tap would; only a test build (`vite build --mode e2e`) offers it */
+export const navigate = (page: Page, url: string) =>
+  page.evaluate((u) => {
+    const nav = (window as unknown as { __velquinNav?: (u: string) => Promise<void> }).__velquinNav
+    if (!nav) throw new Error('this build has no test hook: build the app with `vite build --mode e2e`')
+    return nav(u)
+  }, url)

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { test, expect, topPage, navigate } from './fixtures'
 import { pages } from '../src/router/pages'
 
@@ -72,13 +73,23 @@ test.describe('the guard', () => {
     expect(await backUrl(page)).toBe('/pages/home/index')
   })
 
-  test('signed in, every registry page opens and nothing is stored', async ({ signedIn: page }) => {
+  test('signed in, every registry page opens, a written one as itself and without an error, and nothing is stored', async ({ signedIn: page }) => {
     test.setTimeout(90_000)
+    // a screen that throws while it loads or draws: Vue reports it on the console
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text())
+    })
     await page.goto('/pages/home/index')
     for (const meta of pages) {
+      const written = existsSync(`src${meta.path}.vue`)
       await navigate(page, meta.path)
       await expect(page).toHaveURL(new RegExp(`${meta.path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`))
-      await expect(page.locator(`.page[data-page="${meta.path}"]`)).toBeVisible()
+      const shown = page.locator(`.page[data-page="${meta.path}"]`)
+      await expect(shown).toBeVisible()
+      if (written) await expect(shown.getByTestId('not-found'), meta.path).toHaveCount(0)
+      expect(errors, meta.path).toEqual([])
       await navigate(page, '/pages/home/index')
     }
     expect(await backUrl(page)).toBeNull()

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, topPage, toast, usePhone, jobsOf, secretOf, type PrintJob as Job } from './fixtures'
+import { APP_VERSION } from '../src/config/version'
 
 const PRINTER = 'DC:0D:30:8A:5F:21'
 const SERVICE = '000018F0-0000-1000-8000-00805F9B34FB'
@@ -26,7 +27,7 @@ async function openBoard(page: Page) {
 async function bindPrinter(page: Page, client: string, connected = true) {
   if (connected)
     for (const op of ['openAdapter', 'createConnection'])
-      expect((await (await page.request.post(`/api/ble/${op}`, { data: { client, deviceId: PRINTER }, headers: { 'X-App-Version': '1.3.1', 'X-Ble-Secret': secretOf(client) } })).json()).code).toBe(1)
+      expect((await (await page.request.post(`/api/ble/${op}`, { data: { client, deviceId: PRINTER }, headers: { 'X-App-Version': APP_VERSION, 'X-Ble-Secret': secretOf(client) } })).json()).code).toBe(1)
   await page.addInitScript(
     ([deviceId, serviceId, writeId]) => localStorage.setItem('bindDevice', JSON.stringify({ deviceId, serviceId, writeId, name: 'VQ58-Printer' })),
     [PRINTER, SERVICE, FIRST_WRITE],
@@ -105,11 +106,12 @@ test('board: without a printer the print icon refuses and fetches nothing', asyn
   const order = await ctl.post('/orders', { shop_id: merchant.shopId, take_type: '堂食' })
   const details: string[] = []
   page.on('request', (r) => r.url().includes('/api/order/getOrderInfo') && details.push(r.url()))
+  await page.clock.install()
   await page.goto('/pages/home/index')
   const orderCard = topPage(page).locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)
   await orderCard.getByTestId('order-print').click()
   await expect(toast(page, '设备已断连 请重新去店铺绑定设备')).toBeVisible()
-  await page.waitForTimeout(600)
+  await page.clock.runFor(2000)
   expect(details).toEqual([])
 })
 

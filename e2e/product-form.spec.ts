@@ -415,7 +415,10 @@ test.describe('specifications and selling attributes', () => {
 
     // read back in the edit form: the lists and the stored table
     await row.getByRole('link').click()
-    const made = { id: Number(new URL(page.url()).searchParams.get('goodsId')) }
+    // the edit form's address names the product once the navigation has happened
+    const goodsId = () => Number(new URL(page.url()).searchParams.get('goodsId'))
+    await expect.poll(goodsId).toBeGreaterThan(0)
+    const made = { id: goodsId() }
     const edit = topPage(page)
     await expect(field(edit, '商品标题')).toHaveValue('手打柠檬茶')
     await edit.getByRole('button', { name: '下一步' }).click()

@@ -1,7 +1,6 @@
-import { test, expect, topPage, type Merchant } from './fixtures'
+import { test, expect, topPage, type Merchant, type Ctl, connections } from './fixtures'
 import type { Page } from '@playwright/test'
 
-type Ctl = { get<T = any>(path: string): Promise<T>; post<T = any>(path: string, data?: unknown): Promise<T> }
 
 const NEW_ORDER_SOUND = '/static/mp3/takingorders.mp3'
 
@@ -28,7 +27,6 @@ async function observe(page: Page) {
   }
 }
 
-const connections = (ctl: Ctl, m: Merchant) => ctl.get<{ connections: number }>(`/push/connections?shop_id=${m.shopId}`).then((r) => r.connections)
 
 async function placeOrder(ctl: Ctl, m: Merchant) {
   const placedAt = Date.now()
@@ -45,7 +43,7 @@ test('a new order reaches the signed-in board: refreshPage, its card and the new
   page.on('requestfinished', (r) => isLoad(r.url()) && (loads.pending--, (loads.last = Date.now())))
   await page.goto('/pages/home/index')
   await expect(topPage(page)).toBeVisible()
-  await expect.poll(() => connections(ctl, merchant)).toBe(1)
+  await expect.poll(() => connections(ctl, merchant.shopId)).toBe(1)
   await expect.poll(() => loads.pending === 0 && Date.now() - loads.last > 1000, { timeout: 8000 }).toBe(true)
 
   const { id, placedAt } = await placeOrder(ctl, merchant)
@@ -89,16 +87,16 @@ test('after the push server drops the shop, the app reconnects by itself and hea
   const sockets: string[] = []
   page.on('websocket', (ws) => sockets.push(new URL(ws.url()).pathname))
   await page.goto('/pages/home/index')
-  await expect.poll(() => connections(ctl, merchant)).toBe(1)
+  await expect.poll(() => connections(ctl, merchant.shopId)).toBe(1)
   expect(sockets).toEqual([`/${merchant.token}`])
 
   // only this shop's side restarts, so tests running beside this one keep their connections
   expect(await ctl.post('/push/restart', { shop_id: merchant.shopId, down_ms: 1000 })).toMatchObject({ ok: true, dropped: 1 })
   await expect(page.getByText('网络较差，为您重连中...')).toBeVisible()
-  expect(await connections(ctl, merchant)).toBe(0)
+  expect(await connections(ctl, merchant.shopId)).toBe(0)
 
   // the channel waits 5000 ms, then opens a new connection with the same token
-  await expect.poll(() => connections(ctl, merchant), { timeout: 8000 }).toBe(1)
+  await expect.poll(() => connections(ctl, merchant.shopId), { timeout: 8000 }).toBe(1)
   expect(sockets).toEqual([`/${merchant.token}`, `/${merchant.token}`])
 
   const { id } = await placeOrder(ctl, merchant)
@@ -120,16 +118,17 @@ test('signing out closes the channel and nothing reconnects', async ({ signedIn:
       }
     }).observe(document, { subtree: true, childList: true, characterData: true })
   })
+  await page.clock.install()
   await page.goto('/pages/user/my')
-  await expect.poll(() => connections(ctl, merchant)).toBe(1)
+  await expect.poll(() => connections(ctl, merchant.shopId)).toBe(1)
 
   await page.getByRole('button', { name: '退出登录' }).click()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('退出成功')).toBeVisible()
-  await expect.poll(() => connections(ctl, merchant)).toBe(0)
+  await expect.poll(() => connections(ctl, merchant.shopId)).toBe(0)
 
-  // longer than a reconnect delay: no new attempt, and the reconnect toast never showed
-  await page.waitForTimeout(6000)
+  // past two reconnect delays (5 s, or 1.5 + 5 s after an error): no new attempt, and the reconnect toast never showed
+  await page.clock.runFor(15_000)
   expect(sockets).toHaveLength(1)
   const toasts = await page.evaluate(() => (window as any).__toasts as string[])
   expect(toasts).toContain('退出成功')
@@ -139,7 +138,7 @@ test('signing out closes the channel and nothing reconnects', async ({ signedIn:
 test('the push server restarts; the app reconnects by itself and hears the next order', { tag: '@whole-server' }, async ({ signedIn: page, merchant, ctl }) => {
   const seen = await observe(page)
   await page.goto('/pages/home/index')
-  await expect.poll(() => connections(ctl, merchant)).toBe(1)
+  await expect.poll(() => connections(ctl, merchant.shopId)).toBe(1)
 
   const restart = await ctl.post('/push/restart', { down_ms: 1000 })
   expect(restart).toMatchObject({ ok: true, down_ms: 1000 })
@@ -147,7 +146,7 @@ test('the push server restarts; the app reconnects by itself and hears the next 
   await expect(page.getByText('网络较差，为您重连中...')).toBeVisible()
   expect(await ctl.get('/push/connections')).toMatchObject({ connections: 0 })
 
-  await expect.poll(() => connections(ctl, merchant), { timeout: 8000 }).toBe(1)
+  await expect.poll(() => connections(ctl, merchant.shopId), { timeout: 8000 }).toBe(1)
   const { id } = await placeOrder(ctl, merchant)
   await expect.poll(async () => (await seen.push()).map((p) => p.message.order_id)).toEqual([id])
 })

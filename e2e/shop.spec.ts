@@ -1,5 +1,5 @@
-import type { Page, Request } from '@playwright/test'
-import { test, expect, topPage, signIn, toast, navigate } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, topPage, signIn, toast, navigate, recordRequests } from './fixtures'
 import { PRINTER_ID, PRINT_CHARS, PRINT_SERVICE } from '../sandbox/printer/phone'
 
 /** opens a page through the app's own navigation, as a tap on an entry would */
@@ -8,14 +8,6 @@ import { PRINTER_ID, PRINT_CHARS, PRINT_SERVICE } from '../sandbox/printer/phone
 const ringFill = (page: Page) => topPage(page).getByTestId('score-ring').locator('.van-circle__hover').evaluate((el) => (el as SVGPathElement).style.strokeDasharray)
 
 /** every request whose path ends with `path`, as it is sent */
-function recordRequests(page: Page, path: string) {
-  const seen: URL[] = []
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url())
-    if (url.pathname.endsWith(path)) seen.push(url)
-  })
-  return seen
-}
 
 /** this test's own virtual phone, with the sandbox printer bound as the printer screen binds it */
 async function bindPrinter(page: Page, client: string) {
@@ -228,6 +220,7 @@ test.describe('the order history', () => {
   for (const signedInCase of [true, false]) {
     test(`${signedInCase ? 'signed in' : 'signed out'}, showing the screen again ${signedInCase ? 'reloads the list and checks the printer' : 'neither reloads nor checks the printer'}`, async ({ page, merchant }) => {
       if (signedInCase) await signIn(page, merchant.token!)
+      await page.clock.install()
       const lists = recordRequests(page, '/order/getOrderList')
       const checks = recordRequests(page, '/ble/getConnectedDevices')
       await page.goto('/pages/shop/order_manage')
@@ -244,8 +237,8 @@ test.describe('the order history', () => {
         await expect.poll(() => checks.length).toBe(2)
         expect(lists[1].searchParams.get('page_no')).toBe('1')
       } else {
-        // nothing is due: give a debounced reload time to show up if it wrongly were
-        await page.waitForTimeout(600)
+        // nothing is due: run past any debounced reload that wrongly were scheduled
+        await page.clock.runFor(5000)
         expect([lists.length, checks.length]).toEqual([1, 0])
       }
     })

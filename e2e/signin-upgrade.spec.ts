@@ -13,7 +13,7 @@ test('a "version upgrade" answer to a password sign-in shows the upgrade prompt 
   await login.getByPlaceholder('请输入6-20位密码').fill(m.password)
   await login.getByRole('checkbox', { name: '同意协议' }).click()
   const reply = page.waitForResponse((r) => r.url().includes('/api/v1/Account/login'))
-  await login.getByRole('button', { name: '登录' }).click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
   expect((await (await reply).json()).code).toBe('version upgrade')
 
   await expect(page.getByRole('dialog', { name: '版本更新' })).toBeVisible()
@@ -26,6 +26,6 @@ test('a "version upgrade" answer to a password sign-in shows the upgrade prompt 
   await ctl.post(`/shops/${m.shopId}/min-version`, { version: null })
   await page.getByRole('dialog', { name: '版本更新' }).getByRole('button', { name: '暂不更新' }).click()
   await expect(page.getByRole('dialog', { name: '版本更新' })).toHaveCount(0)
-  await login.getByRole('button', { name: '登录' }).click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/home\/index$/)
 })

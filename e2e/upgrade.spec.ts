@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, topPage } from './fixtures'
+import { APP_VERSION } from '../src/config/version'
 
 // The minimum version is set for this test's shop only, so tests running beside it are
 // not asked to upgrade.
@@ -21,7 +22,7 @@ test('a "version upgrade" answer to the audit check shows the prompt and no toas
   await page.goto('/pages/home/index')
   expect((await (await check).json()).code).toBe('version upgrade')
   await expect(prompt(page)).toBeVisible()
-  await expect(prompt(page)).toContainText('V1.3.1')
+  await expect(prompt(page)).toContainText(`V${APP_VERSION}`)
   await expect(prompt(page)).toContainText('1.系统升级')
   await expect(prompt(page)).toContainText('2.优化bug 调整细节')
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)

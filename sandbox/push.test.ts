@@ -68,11 +68,10 @@ describe('push server', () => {
     for (const s of shops) expect(server.connections(s.shopId)).toBe(20)
 
     // heartbeats of both kinds, over several probe rounds: all answered, none dropped
-    for (let round = 0; round < 3; round++) {
+    for (let round = 1; round <= 3; round++) {
       conns.forEach((c, i) => c.ws.send(i % 2 ? JSON.stringify({ type: 'ping' }) : '已接收订单提醒'))
-      await new Promise((r) => setTimeout(r, 150))
+      await until(() => conns.every((c) => c.inbox.length === round))
     }
-    await until(() => conns.every((c) => c.inbox.length === 3))
     expect(conns.every((c) => c.inbox.every((m) => m.type === 'pong'))).toBe(true)
     expect(server.connections()).toBe(200)
 
@@ -81,9 +80,10 @@ describe('push server', () => {
     for (const c of conns) {
       expect(c.inbox[3]).toMatchObject({ msg_type: 'senOrder', shop_id: c.shop.shopId, order_id: 1000 + shops.indexOf(c.shop) })
     }
-    // nothing further trickles in
-    await new Promise((r) => setTimeout(r, 50))
-    expect(conns.every((c) => c.inbox.length === 4)).toBe(true)
+    // nothing further trickles in: a last ping's pong is the very next message on every socket
+    conns.forEach((c) => c.ws.send(JSON.stringify({ type: 'ping' })))
+    await until(() => conns.every((c) => c.inbox.length >= 5))
+    expect(conns.every((c) => c.inbox.length === 5 && c.inbox[4].type === 'pong')).toBe(true)
   })
 
   it('names each event by its type', async () => {
@@ -172,8 +172,15 @@ describe('push server', () => {
     await cx.closed
     expect(server.connections(x.shopId)).toBe(0)
     await expect(connect(`/${x.token}`).opened).rejects.toThrow(/503/)
-    await new Promise((r) => setTimeout(r, 220))
-    await connect(`/${x.token}`).opened
+    // refused until the pause is over, then accepted again
+    const start = Date.now()
+    for (;;) {
+      const ok = await connect(`/${x.token}`).opened.then(() => true, (e: Error) => (expect(e.message).toMatch(/503/), false))
+      if (ok) break
+      expect(Date.now() - start).toBeLessThan(2000)
+      await new Promise((r) => setTimeout(r, 20))
+    }
+    expect(Date.now() - start).toBeGreaterThanOrEqual(100)
     expect(cy.ws.readyState).toBe(WebSocket.OPEN)
   })
 })

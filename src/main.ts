@@ -30,5 +30,8 @@ onLaunch()
 app.mount('#app')
 void startHistory()
 
-// lets browser tests and the console open a page as an in-app tap would
-;(window as unknown as { __velquinNav: typeof navigateTo }).__velquinNav = navigateTo
+// lets browser tests and the console open a page as an in-app tap would: development and
+// the browser tests' build (`vite build --mode e2e`) only, never a release build
+if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
+  ;(window as unknown as { __velquinNav: typeof navigateTo }).__velquinNav = navigateTo
+}

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { SandboxContext } from '../context'
 import { memorySandbox, type TestApp } from '../test-support'
 import { createMerchant, issueToken } from '../merchants'
+import { APP_VERSION } from '../../src/config/version'
 
 let ctx: SandboxContext
 let app: TestApp
@@ -13,7 +14,7 @@ beforeEach(async () => {
 
 type Reply = { code: number | string; msg: string; data: any }
 
-async function api(token: string, method: 'GET' | 'POST', path: string, payload?: Record<string, unknown>, version = '1.3.1'): Promise<Reply> {
+async function api(token: string, method: 'GET' | 'POST', path: string, payload?: Record<string, unknown>, version = APP_VERSION): Promise<Reply> {
   const headers: Record<string, string> = { 'X-App-Version': version, Authorization: `Bearer ${token}` }
   let url = `/api/${path}`
   let body: string | undefined
@@ -132,7 +133,7 @@ describe('order state machine', () => {
     expect(await api(b.token, 'GET', 'order/getOrderInfo', { order_id: order.id })).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await api(a.token, 'POST', 'order/receiveOrder', {})).toMatchObject({ code: 0, msg: '缺少订单编号' })
     expect(await api(a.token, 'POST', 'order/receiveOrder', { id: 'x; DROP TABLE orders' })).toMatchObject({ code: 0, msg: '订单不存在' })
-    const res = await app.request('/api/order/receiveOrder', { method: 'POST', headers: { 'X-App-Version': '1.3.1', 'Content-Type': 'application/json' }, body: JSON.stringify({ id: order.id }) })
+    const res = await app.request('/api/order/receiveOrder', { method: 'POST', headers: { 'X-App-Version': APP_VERSION, 'Content-Type': 'application/json' }, body: JSON.stringify({ id: order.id }) })
     expect(((await res.json()) as Reply).code).toBe(0)
     expect((await ctl('GET', `/orders/${order.id}`)).body.state).toBe('pending')
   })

@@ -3,6 +3,7 @@ import appConfig from '@/config/app'
 import { rememberPicked } from '@/platform/media/files'
 import { bindSession, get, isOk, post, setTransport, type Transport } from './request'
 import { uploadFile } from './upload'
+import { APP_VERSION } from '@/config/version'
 
 interface Call {
   url: string
@@ -50,7 +51,7 @@ describe('request component', () => {
     token = ''
     await post('v1/Account/login', { account: 'a' })
     expect(calls[0].init.headers).toMatchObject({ Authorization: 'Bearer tok-123', 'X-App-Version': appConfig.version })
-    expect(calls[1].init.headers['X-App-Version']).toBe('1.3.1')
+    expect(calls[1].init.headers['X-App-Version']).toBe(APP_VERSION)
     expect(calls[1].init.headers.Authorization).toBeUndefined()
   })
 

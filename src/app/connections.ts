@@ -1,6 +1,6 @@
 // The one place where the app's long-lived links are opened and closed: the order push
 // channel (opened on start-up when signed in and by `login`, closed by the sign-out) and
-// the printer link (created once in the start-up sequence). The channel is handed what it
+// the printer link (opened once by the start-up sequence). The channel is handed what it
 // needs by whoever opens it: the token to connect with; the events it raises go to the
 // app-wide bus from here.
 import { bus } from '@/utils/bus'
@@ -65,7 +65,7 @@ export function whenChannelRefused(fn: () => void) {
   onRefused = fn
 }
 
-/** the start-up printer link: its construction opens the Bluetooth adapter; nothing keeps it */
+/** the start-up printer link: it opens the Bluetooth adapter; nothing keeps it */
 export function openPrinterLink() {
-  void new PrinterLink()
+  return new PrinterLink().open()
 }

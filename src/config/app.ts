@@ -1,5 +1,7 @@
 // Build-time configuration. Every value can be set with a VITE_* variable when the app is
 // built; the defaults point at the sandbox serving this page.
+import { APP_VERSION } from './version'
+
 const env = import.meta.env
 // The sandbox that serves the app tells it where its push server listens.
 const runtime = (globalThis as { __VELQUIN_RUNTIME__?: { pushPort?: number } }).__VELQUIN_RUNTIME__ ?? {}
@@ -10,7 +12,7 @@ const secure = env.VITE_PUSH_SECURE ? env.VITE_PUSH_SECURE === 'true'
 
 export const appConfig = {
   /** the version this build declares */
-  version: '1.3.1',
+  version: APP_VERSION,
   /** prefix of every backend call */
   baseURL: env.VITE_BASE_URL || `${origin}/api/`,
   /** image base URL; screens append relative paths such as "business/upload_icon.png" */

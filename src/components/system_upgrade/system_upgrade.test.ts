@@ -13,7 +13,7 @@ let platform = 'android'
 const downloads: { progress: (p: number) => void; resolve: (f: string) => void; reject: (e: unknown) => void }[] = []
 const app = {
   platform: () => platform,
-  getVersion: async () => '1.3.1',
+  getVersion: async () => APP_VERSION,
   openURL: vi.fn(),
   install: vi.fn(async () => undefined),
   quit: vi.fn(),
@@ -27,8 +27,10 @@ const app = {
 vi.mock('@/platform/app', () => ({ appInfo: new Proxy({}, { get: (_, k) => (app as Record<string | symbol, unknown>)[k] }) }))
 
 import SystemUpgrade from './system_upgrade.vue'
+import appConfig from '@/config/app'
 import { useAppState } from '@/store'
 import { useUpgradePrompt } from './upgrade'
+import { APP_VERSION } from '@/config/version'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -38,7 +40,8 @@ beforeEach(() => {
   platform = 'android'
 })
 
-const button = (w: ReturnType<typeof mount>, text: string) => w.findAll('button, a, img').find((e) => e.text() === text || e.attributes('alt') === text)!
+const button = (w: ReturnType<typeof mount>, name: string) =>
+  w.findAll('button').find((e) => e.text() === name || e.attributes('aria-label') === name)!
 
 describe('upgrade prompt', () => {
   it('shows the installed version kept under "version"', () => {
@@ -51,7 +54,7 @@ describe('upgrade prompt', () => {
 
   it.each([
     ['the link', '暂不更新'],
-    ['the close picture', '关闭'],
+    ['the close button', '关闭'],
   ])('postponing through %s hides the prompt, toasts msg and reloads the merchant record', async (_, control) => {
     postpone.mockResolvedValue({ code: 1, msg: '已暂缓更新', data: null })
     const w = mount(SystemUpgrade)
@@ -103,12 +106,39 @@ describe('upgrade prompt', () => {
     expect(app.download).toHaveBeenCalledTimes(2)
   })
 
-  it('elsewhere opens the store page and downloads nothing', async () => {
-    platform = 'ios'
-    const w = mount(SystemUpgrade)
-    await button(w, '立即更新').trigger('click')
-    expect(app.openURL).toHaveBeenCalledTimes(1)
-    expect(app.download).not.toHaveBeenCalled()
+  it.each([
+    ['iOS', 'ios', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'https://store.test/ios'],
+    ['a browser on an iPhone', 'web', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'https://store.test/ios'],
+    ['a browser elsewhere', 'web', 'Mozilla/5.0 (Linux; Android 14; Pixel 7)', 'https://store.test/android'],
+  ])('on %s "立即更新" opens that store page and downloads nothing', async (_, name, ua, url) => {
+    platform = name
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
+    const saved = { ...appConfig.storeUrl }
+    Object.assign(appConfig.storeUrl, { ios: 'https://store.test/ios', android: 'https://store.test/android' })
+    try {
+      const w = mount(SystemUpgrade)
+      await button(w, '立即更新').trigger('click')
+      expect(app.openURL).toHaveBeenCalledExactlyOnceWith(url)
+      expect(app.download).not.toHaveBeenCalled()
+    } finally {
+      Object.assign(appConfig.storeUrl, saved)
+    }
+  })
+
+  it('takes the keyboard focus while open and gives it back when it closes', async () => {
+    postpone.mockResolvedValue({ code: 1, msg: '', data: null })
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const w = mount(SystemUpgrade, { attachTo: document.body })
+    await flushPromises()
+    expect(document.activeElement).toBe(w.find('[role="dialog"]').element)
+    expect(w.find('[role="dialog"]').attributes('aria-modal')).toBe('true')
+    await button(w, '暂不更新').trigger('click')
+    await flushPromises()
+    expect(document.activeElement).toBe(opener)
+    w.unmount()
+    opener.remove()
   })
 
   it('useUpgradePrompt reacts to "version upgrade" only', () => {

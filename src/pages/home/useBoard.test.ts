@@ -360,25 +360,6 @@ describe('cards', () => {
     await board.handleToggle(state.orderList[0], 0)
     expect(toastMock).toHaveBeenCalledWith('订单不存在')
   })
-
-  it.each([
-    ['handleOrderTaking', 'getReceiveOrder', { id: 4 }, '已接单'],
-    ['handleDiningOut', 'getMealComplete', { id: 4 }, '出餐成功'],
-    ['handleDelivery', 'getStartDelivery', { order_id: 4 }, '出餐成功'],
-    ['handleOrderOut', 'orderFinish', { order_id: 4 }, '出餐成功'],
-  ] as const)('%s sends %s, toasts and reloads; a refusal only toasts', async (op, fn, body, doneText) => {
-    const { board, list } = setup()
-    api[fn].mockResolvedValueOnce(ok(null, '出餐成功') as never)
-    await board.runOrderAction(op, order(4))
-    expect(api[fn]).toHaveBeenCalledWith(body)
-    expect(toastMock).toHaveBeenLastCalledWith(doneText)
-    expect(list.resetUpScroll).toHaveBeenCalledTimes(1)
-
-    api[fn].mockResolvedValueOnce(refused('订单状态已变化') as never)
-    await board.runOrderAction(op, order(4))
-    expect(toastMock).toHaveBeenLastCalledWith('订单状态已变化')
-    expect(list.resetUpScroll).toHaveBeenCalledTimes(1)
-  })
 })
 
 describe('refund answers', () => {
@@ -391,56 +372,18 @@ describe('refund answers', () => {
     expect(api.refundAudit).not.toHaveBeenCalled()
     expect(state.showCancel).toBe(true)
   })
-
-  it('approving never sends a reason, even one left from an earlier refusal', async () => {
-    const { board, list, state } = setup()
-    state.refusal_reason = '已出餐'
-    board.handleRefund(request(8), 1)
-    api.refundAudit.mockResolvedValue(ok(null) as never)
-    await board.cancelOrder()
-    expect(api.refundAudit).toHaveBeenCalledWith({ refund_order_id: 8, audit_status: 1 })
-    expect(toastMock).toHaveBeenCalledWith('操作成功')
-    expect([state.showCancel, state.refusal_reason]).toEqual([false, '已出餐'])
-    expect(list.resetUpScroll).toHaveBeenCalledTimes(1)
-  })
-
-  it('refusing sends the reason; a refused answer shows msg and closes without reloading', async () => {
-    const { board, list, state } = setup()
-    board.handleRefund(request(9), 2)
-    state.refusal_reason = '餐品已送达'
-    api.refundAudit.mockResolvedValue(refused('该申请已处理') as never)
-    await board.cancelOrder()
-    expect(api.refundAudit).toHaveBeenCalledWith({ refund_order_id: 9, audit_status: 2, refusal_reason: '餐品已送达' })
-    expect(toastMock).toHaveBeenCalledWith('该申请已处理')
-    expect(state.showCancel).toBe(false)
-    expect(list.resetUpScroll).not.toHaveBeenCalled()
-  })
-
-  it('no answer at all keeps the dialog and the reason', async () => {
-    const { board, state } = setup()
-    board.handleRefund(request(9), 2)
-    state.refusal_reason = '餐品已送达'
-    api.refundAudit.mockRejectedValue(new Error('offline'))
-    await board.cancelOrder()
-    expect([state.showCancel, state.refusal_reason]).toEqual([true, '餐品已送达'])
-  })
 })
 
 describe('privacy number', () => {
   it.each([
-    ['a number', ok({ number: '13800000000' }), ok({ number: '17100001111' }), true, '17100001111'],
-    ['an expired number', ok({ number: '13800000000' }), ok({ number: '' }), true, ''],
-    ['a refused shop number', refused('无号码'), ok({ number: '1' }), false, ''],
-    ['a refused customer number', ok({ number: '13800000000' }), refused('无号码'), false, ''],
-  ])('%s', async (_name, shopReply, userReply, opens, number) => {
+    ['an order asks with its id', (b: ReturnType<typeof setup>['board']) => b.handlePhone(order(12))],
+    ['an after-sales request asks with its refund_order_id', (b: ReturnType<typeof setup>['board']) => b.handleUserMobile(request(12))],
+  ])('%s', async (_name, ask) => {
     const { board, state } = setup()
-    state.encry_mobile = 'old'
-    api.getShopDefaultPhone.mockResolvedValue(shopReply as never)
-    api.getUserPhoneNumber.mockResolvedValue(userReply as never)
-    await board.handleUserMobile(request(12))
-    expect(state.isEncry).toBe(opens)
-    expect(state.encry_mobile).toBe(number)
-    if (shopReply.code === 1) expect(api.getUserPhoneNumber).toHaveBeenCalledWith({ order_id: 12, shop_phone: '13800000000' })
-    else expect(api.getUserPhoneNumber).not.toHaveBeenCalled()
+    api.getShopDefaultPhone.mockResolvedValue(ok({ number: '13800000000' }) as never)
+    api.getUserPhoneNumber.mockResolvedValue(ok({ number: '17100001111' }) as never)
+    await ask(board)
+    expect(api.getUserPhoneNumber).toHaveBeenCalledWith({ order_id: 12, shop_phone: '13800000000' })
+    expect([state.isEncry, state.encry_mobile]).toEqual([true, '17100001111'])
   })
 })

@@ -10,9 +10,7 @@ import appConfig from '@/config/app'
 import { toast } from '@/platform/ui'
 import { openLocation } from '@/platform/location'
 import { bus } from '@/utils/bus'
-import { callService, copyOrderSn, dialWithPermission } from '@/components/order_card/calls'
-import type { OrderAction } from '@/components/order_card/actions'
-import { privacyNumber, sendOrderAction, sendRefundAnswer } from '@/components/order_card/requests'
+import { createCardController } from '@/components/order_card/controller'
 import type { OrderDetail, OrderRecord, RefundRecord, UserInfo } from '@/components/order_card/types'
 import type { PagedListHandle, PageRequest } from '@/components/paged_list/options'
 import { isCatchUp, orderChannelOpen } from '@/app/connections'
@@ -224,23 +222,8 @@ export function createBoard(options: BoardOptions = {}) {
     return getCheck()
   }
 
-  // The open card shows orderInfo; a detail of another order (a print from another card,
-  // a late reply for a card closed since) must not land in it.
-  const openOrderId = () => state.orderList.find((item) => item.isToggle)?.id
-
-  /** opens one order card and closes the others; an opened card fetches its detail */
-  function handleToggle(order: OrderRecord, index: number) {
-    const open = !order.isToggle
-    state.orderList.forEach((item, i) => {
-      item.isToggle = i === index ? open : false
-    })
-    if (!open) return
-    // the last card's detail is not this one's
-    state.orderInfo = {}
-    return handleOrderInfo(order)
-  }
-
-  async function handleOrderInfo(order: OrderRecord) {
+  /** the board asks the backend for an opened card's detail; only the latest request counts */
+  async function fetchDetail(order: OrderRecord, take: (info: OrderDetail) => void) {
     const seq = ++detailSeq
     let res: Awaited<ReturnType<typeof getOrderInfo>>
     try {
@@ -251,62 +234,29 @@ export function createBoard(options: BoardOptions = {}) {
     }
     if (seq !== detailSeq) return
     if (!isOk(res)) toast(res.msg)
-    else if (openOrderId() === order.id) state.orderInfo = res.data ?? {}
+    else take(res.data ?? {})
   }
 
+  const cards = createCardController({
+    state,
+    items: () => state.orderList,
+    reload,
+    networkText: NETWORK_ERROR,
+    fetchDetail,
+    // the board keeps the refund dialog open until a reason is typed, asks for the phone-call
+    // permission before dialling, and its after-sales cards' "客服" calls the service
+    keepDialogOnEmptyReason: true,
+    askDialPermission: true,
+    salesCardService: true,
+  })
+
+  const handleToggle = (order: OrderRecord, index: number) => cards.handleToggle(order, index) as Promise<void> | undefined
+  /** the open card's detail, asked again (a card just opened asks through handleToggle) */
+  const handleOrderInfo = (order: OrderRecord) => fetchDetail(order, cards.takeInfo(order))
   /** detail fetched by the print path: it refreshes the open card only when it is that card's */
-  function takeOrderInfo(order: OrderRecord, info: OrderDetail) {
-    if (openOrderId() === order.id) state.orderInfo = info
-  }
-
-  function handleToggle1(request: RefundRecord) {
-    request.isToggle = !request.isToggle
-  }
-
-  async function runOrderAction(op: OrderAction, order: OrderRecord) {
-    if (await sendOrderAction(op, order, NETWORK_ERROR)) reload()
-  }
-
-  function handleRefund(request: RefundRecord, auditStatus: 1 | 2) {
-    state.refund_order_id = request.refund_order_id
-    state.audit_status = auditStatus
-    state.showCancel = true
-  }
-
-  async function cancelOrder() {
-    const reason = state.refusal_reason.trim()
-    // on the board the dialog stays open for the missing reason
-    if (state.audit_status === 2 && !reason) {
-      toast('请输入拒绝退款原因')
-      return
-    }
-    const outcome = await sendRefundAnswer(state.refund_order_id, state.audit_status, reason, NETWORK_ERROR)
-    // no answer: nothing was decided, so the dialog and the reason stay for another try
-    if (outcome === 'lost') return
-    state.showCancel = false
-    if (outcome === 'done') reload()
-  }
-
-  async function showPrivacyNumber(orderId: number | string) {
-    state.encry_mobile = ''
-    const number = await privacyNumber(orderId)
-    if (number === null) return
-    state.encry_mobile = number
-    state.isEncry = true
-  }
-
-  const handlePhone = (order: OrderRecord) => showPrivacyNumber(order.id)
-  const handleUserMobile = (request: RefundRecord) => showPrivacyNumber(request.refund_order_id)
-
-  function handleCall(number: string) {
-    return dialWithPermission(number)
-  }
-  const handleMobile = (number: string) => dialWithPermission(number)
-
-  function handleService(request?: RefundRecord) {
-    if (request) request.isToggle = true
-    return callService()
-  }
+  const takeOrderInfo = (order: OrderRecord, info: OrderDetail) => cards.takeInfo(order)(info)
+  const handlePhone = (order: OrderRecord) => cards.showPrivacyNumber(order.id)
+  const handleUserMobile = (request: RefundRecord) => cards.showPrivacyNumber(request.refund_order_id)
 
   function handleLocation(userInfo: UserInfo) {
     const opened = openLocation({
@@ -317,8 +267,6 @@ export function createBoard(options: BoardOptions = {}) {
     })
     if (!opened) toast('暂无配送位置')
   }
-
-  const handleCopy = (text: string) => copyOrderSn(text)
 
   /** stops pending reloads (the board is leaving the stack) */
   function dispose() {
@@ -386,19 +334,21 @@ export function createBoard(options: BoardOptions = {}) {
     upCallback,
     handleStatus,
     handleToggle,
-    handleToggle1,
+    handleToggle1: cards.handleToggle1,
     handleOrderInfo,
     takeOrderInfo,
-    runOrderAction,
-    handleRefund,
-    cancelOrder,
+    runOrderAction: cards.handleAction,
+    handleRefund: cards.handleRefund,
+    cancelOrder: cards.cancelOrder,
     handlePhone,
     handleUserMobile,
-    handleCall,
-    handleMobile,
-    handleService,
+    handleCall: cards.call,
+    handleMobile: cards.call,
+    handleService: cards.handleService,
     handleLocation,
-    handleCopy,
+    handleCopy: cards.handleCopy,
+    orderCardEvents: cards.orderCardEvents,
+    salesCardEvents: cards.salesCardEvents,
     servicePhone: appConfig.servicePhone,
     subscribe,
     unsubscribe,

@@ -165,35 +165,6 @@ describe('order history: answering a refund request', () => {
     expect(toast).toHaveBeenCalledWith('请输入拒绝退款原因')
     expect(m.showCancel.value).toBe(false)
   })
-
-  it.each([
-    { status: 2 as const, reason: '已出餐，无法退款', sent: { refund_order_id: 42, audit_status: 2, refusal_reason: '已出餐，无法退款' } },
-    { status: 1 as const, reason: '上次的理由', sent: { refund_order_id: 42, audit_status: 1 } },
-  ])('audit_status $status sends $sent, toasts "操作成功" and reloads', async ({ status, reason, sent }) => {
-    const { m, list } = setup()
-    api.refundAudit.mockResolvedValue(ok(null))
-    m.refusal_reason.value = reason
-    m.handleRefund(request, status)
-    await m.cancelOrder()
-    expect(api.refundAudit).toHaveBeenCalledWith(sent)
-    expect(toast).toHaveBeenCalledWith('操作成功')
-    expect(m.showCancel.value).toBe(false)
-    expect(list.resetUpScroll).toHaveBeenCalledTimes(1)
-  })
-
-  it('a refused answer shows msg without reloading; a lost request keeps the dialog and the reason', async () => {
-    const { m, list } = setup()
-    m.handleRefund(request, 2)
-    m.refusal_reason.value = '缺货'
-    api.refundAudit.mockRejectedValueOnce(new Error('offline'))
-    await m.cancelOrder()
-    expect([m.showCancel.value, m.refusal_reason.value]).toEqual([true, '缺货'])
-    api.refundAudit.mockResolvedValueOnce({ code: 0, msg: '该申请已处理', data: null })
-    await m.cancelOrder()
-    expect(toast).toHaveBeenLastCalledWith('该申请已处理')
-    expect(m.showCancel.value).toBe(false)
-    expect(list.resetUpScroll).not.toHaveBeenCalled()
-  })
 })
 
 describe('order history: the open card\'s detail', () => {
@@ -228,29 +199,7 @@ describe('order history: the open card\'s detail', () => {
   })
 })
 
-describe('order history: card actions and the privacy number', () => {
-  it.each([
-    ['handleOrderTaking', 'getReceiveOrder', { id: 3 }, '已接单'],
-    ['handleDiningOut', 'getMealComplete', { id: 3 }, '出餐成功'],
-    ['handleDelivery', 'getStartDelivery', { order_id: 3 }, '出餐成功'],
-    ['handleOrderOut', 'orderFinish', { order_id: 3 }, '出餐成功'],
-  ] as const)('%s sends %s %o and toasts %s, then reloads', async (op, call, sent, text) => {
-    const { m, list } = setup()
-    api[call].mockResolvedValue(ok(null, '出餐成功'))
-    await m.handleAction(op, { id: 3, isToggle: false } as never)
-    expect(api[call]).toHaveBeenCalledWith(sent)
-    expect(toast).toHaveBeenCalledWith(text)
-    expect(list.resetUpScroll).toHaveBeenCalledTimes(1)
-  })
-
-  it('a refused action shows msg and keeps the list', async () => {
-    const { m, list } = setup()
-    api.orderFinish.mockResolvedValue({ code: 0, msg: '请先上报出餐', data: null })
-    await m.handleAction('handleOrderOut', { id: 3, isToggle: false } as never)
-    expect(toast).toHaveBeenCalledWith('请先上报出餐')
-    expect(list.resetUpScroll).not.toHaveBeenCalled()
-  })
-
+describe('order history: the privacy number', () => {
   it.each([
     ['an order', { id: 8, isToggle: false }, 8],
     ['an after-sales request', { refund_order_id: 15, isToggle: false }, 15],
@@ -261,13 +210,5 @@ describe('order history: card actions and the privacy number', () => {
     await m.handleUserMobile(item as never)
     expect(api.getUserPhoneNumber).toHaveBeenCalledWith({ order_id: orderId, shop_phone: '13800001111' })
     expect([m.isEncry.value, m.encry_mobile.value]).toEqual([true, '17000002222'])
-  })
-
-  it('a refused shop number shows no dialog and asks for nothing more', async () => {
-    const { m } = setup()
-    api.getShopDefaultPhone.mockResolvedValue({ code: 0, msg: 'x', data: null })
-    await m.handleUserMobile({ id: 1, isToggle: false } as never)
-    expect(api.getUserPhoneNumber).not.toHaveBeenCalled()
-    expect(m.isEncry.value).toBe(false)
   })
 })

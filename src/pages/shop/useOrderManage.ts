@@ -1,14 +1,10 @@
-import { computed, ref } from 'vue'
+import { computed, reactive, ref, toRefs } from 'vue'
 import { getOrderList, getRefundOrder } from '@/api/order'
 import type { DataOf } from '@/api/contract/define'
 import type * as C from '@/api/contract/order'
-import type { OrderAction } from '@/components/order_card/actions'
-import { copyOrderSn, dial } from '@/components/order_card/calls'
-import { privacyNumber, sendOrderAction, sendRefundAnswer } from '@/components/order_card/requests'
-import type { HistoryTab, OrderDetail, OrderRecord, RefundRecord } from '@/components/order_card/types'
+import { createCardController, NO_REASON_TEXT, type CardState } from '@/components/order_card/controller'
+import type { HistoryTab, OrderRecord, RefundRecord } from '@/components/order_card/types'
 import type { PagedListHandle, PageRequest } from '@/components/paged_list/options'
-import appConfig from '@/config/app'
-import { ui } from '@/platform/ui'
 import { orderPrinter } from '@/utils/print/order-print'
 import { debounce } from '@/utils/timing'
 
@@ -17,29 +13,29 @@ export const CHIPS = ['进行中', '已完成', '售后'] as const
 export type Chip = (typeof CHIPS)[number]
 
 export const NETWORK_TEXT = '网络异常，请稍后重试'
-export const NO_REASON_TEXT = '请输入拒绝退款原因'
+export { NO_REASON_TEXT }
 
 type Item = OrderRecord | RefundRecord
 
-// this screen's own printer link, made when the screen's code is first loaded
-const printer = orderPrinter('order_manage')
-
 /** The order history screen: filters, paging, card actions, refund and privacy dialogs. */
 export function useOrderManage() {
+  // the screen's own printer link, made when the screen is first shown
+  const printer = orderPrinter('order_manage')
   const current = ref(0)
   const screenIndex = ref(0)
   const order_type = ref<HistoryTab>('外卖')
   const order_status = ref<Chip>('进行中')
   const orderList = ref<Item[]>([])
-  const orderInfo = ref<OrderDetail>({})
-
-  const showCancel = ref(false)
-  const audit_status = ref<1 | 2>(1)
-  const refund_order_id = ref<number | string>('')
-  const refusal_reason = ref('')
-
-  const isEncry = ref(false)
-  const encry_mobile = ref('')
+  const cardState = reactive<CardState>({
+    orderInfo: {},
+    showCancel: false,
+    audit_status: 1,
+    refund_order_id: '',
+    refusal_reason: '',
+    isEncry: false,
+    encry_mobile: '',
+  })
+  const { orderInfo, showCancel, audit_status, refund_order_id, refusal_reason, isEncry, encry_mobile } = toRefs(cardState)
 
   // "售后" is offered on the delivery tab only
   const chips = computed<readonly Chip[]>(() => (current.value === 0 ? CHIPS : CHIPS.slice(0, 2)))
@@ -103,66 +99,28 @@ export function useOrderManage() {
     reload()
   }
 
-  // The open card shows orderInfo; a detail that arrives for another order (a slow reply
-  // for a card closed since, a print from another card) must not land in it.
-  const openOrderId = () => (orderList.value.find((item) => item.isToggle) as OrderRecord | undefined)?.id
-  const takeInfo = (order: OrderRecord) => (info: OrderDetail) => {
-    if (openOrderId() === order.id) orderInfo.value = info
-  }
+  const cards = createCardController({
+    state: cardState,
+    items: () => orderList.value,
+    reload,
+    networkText: NETWORK_TEXT,
+    // the printer fetches the detail it would print, and hands it to the open card
+    fetchDetail: (order, take) => void printer.handleOrderInfo(order, undefined, take),
+    // this screen closes the refund dialog over a missing reason, dials without asking, and its
+    // after-sales cards' "客服" has no action
+    keepDialogOnEmptyReason: false,
+    askDialPermission: false,
+    salesCardService: false,
+  })
 
-  function handleToggle(order: OrderRecord, index: number) {
-    const open = !order.isToggle
-    orderList.value.forEach((item, i) => (item.isToggle = i === index ? open : false))
-    if (!open) return
-    orderInfo.value = {}
-    void printer.handleOrderInfo(order, undefined, takeInfo(order))
-  }
-
-  function handleToggle1(request: RefundRecord) {
-    request.isToggle = !request.isToggle
-  }
-
-  async function handleAction(op: OrderAction, order: OrderRecord) {
-    if (await sendOrderAction(op, order, NETWORK_TEXT)) reload()
-  }
-
-  function handleRefund(request: RefundRecord, status: 1 | 2) {
-    refund_order_id.value = request.refund_order_id
-    audit_status.value = status
-    showCancel.value = true
-  }
-
-  async function cancelOrder() {
-    // unlike the board, this screen closes the dialog over a missing reason
-    if (audit_status.value === 2 && !refusal_reason.value.trim()) {
-      ui.toast(NO_REASON_TEXT, { icon: 'none' })
-      showCancel.value = false
-      return
-    }
-    const outcome = await sendRefundAnswer(refund_order_id.value, audit_status.value, refusal_reason.value, NETWORK_TEXT)
-    // no answer: keep the dialog and the typed reason so the merchant can try again
-    if (outcome === 'lost') return
-    showCancel.value = false
-    if (outcome === 'done') reload()
-  }
-
-  /** the privacy number that connects to the customer; a refusal shows nothing */
-  async function handleUserMobile(item: Item) {
-    encry_mobile.value = ''
-    const number = await privacyNumber((item as OrderRecord).id ?? (item as RefundRecord).refund_order_id)
-    if (number === null) return
-    encry_mobile.value = number
-    isEncry.value = true
-  }
-
-  // this screen dials without asking for the phone-call permission first
-  const handleCall = (number: string) => void dial(number)
-  const handleMobile = (number: string) => void dial(number)
-  const handleService = () => void dial(appConfig.servicePhone)
-  const handleCopy = (text: string) => void copyOrderSn(text)
+  /** the privacy number that connects to the customer of an order or a request */
+  const handleUserMobile = (item: Item) => cards.showPrivacyNumber((item as OrderRecord).id ?? (item as RefundRecord).refund_order_id)
+  const handleCall = (number: string) => void cards.call(number)
+  const handleMobile = (number: string) => void cards.call(number)
+  const handleService = () => void cards.handleService()
 
   function handlePrint(order: OrderRecord, mode: number) {
-    void printer.handlePrint(order, mode, takeInfo(order))
+    void printer.handlePrint(order, mode, cards.takeInfo(order))
   }
 
   /** on every show while signed in: reload page 1 and check the printer */
@@ -191,16 +149,18 @@ export function useOrderManage() {
     loadPage,
     handleChange,
     handleScreen,
-    handleToggle,
-    handleToggle1,
-    handleAction,
-    handleRefund,
-    cancelOrder,
+    handleToggle: cards.handleToggle,
+    handleToggle1: cards.handleToggle1,
+    handleAction: cards.handleAction,
+    handleRefund: cards.handleRefund,
+    cancelOrder: cards.cancelOrder,
     handleUserMobile,
     handleCall,
     handleMobile,
     handleService,
-    handleCopy,
+    handleCopy: (text: string) => void cards.handleCopy(text),
+    orderCardEvents: cards.orderCardEvents,
+    salesCardEvents: cards.salesCardEvents,
     handlePrint,
     refreshOnShow,
     printer,

@@ -10,7 +10,7 @@ export function ask(options: ModalOptions): Promise<boolean> {
     showCancelButton: options.showCancel ?? true,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: '#34B546',
+    confirmButtonColor: 'var(--theme)',
   }).then(
     () => true,
     () => false,

@@ -91,7 +91,7 @@ function setup(bound: BindDevice | null = { deviceId: PRINTER }, before?: (c: Re
   before?.(c)
   const store = memoryStorage(bound ? { bindDevice: bound } : {})
   const u = fakeUi()
-  const link = new PrinterLink({ ble: central, ui: u.ui, storage: store })
+  const link = new PrinterLink({ ble: central, ui: u.ui, storage: store }).open()
   return { c, store, link, ...u, stored: () => readBindDevice(store) }
 }
 
@@ -207,7 +207,19 @@ describe('connection check', () => {
     expect(t.c.calls.filter((c) => c.startsWith('connect'))).toHaveLength(attempts ? 1 : 0)
   })
 
-  it('an adapter that cannot be opened tells the user (at once in the check, a second late at creation) and leaves the flag', async () => {
+  it('making a link touches neither the adapter nor the screen; opening it does', async () => {
+    const { c, central } = fakeCentral()
+    c.openError = new BleError(10001, 'not available')
+    const u = fakeUi()
+    const link = new PrinterLink({ ble: central, ui: u.ui, storage: memoryStorage({}) })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([c.calls, u.toasts]).toEqual([[], []])
+    link.open()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([c.calls, u.toasts]).toEqual([['openAdapter'], ['请打开蓝牙和定位功能']])
+  })
+
+  it('an adapter that cannot be opened tells the user (at once in the check, a second late at opening) and leaves the flag', async () => {
     const t = setup({ deviceId: PRINTER }, (c) => (c.openError = new BleError(10001, 'not available')))
     const s = { ...screen(), isConnected: true }
     await expect(checkConnection(t.link, s, t.store)).resolves.toBe(true)

@@ -1,10 +1,12 @@
 // PrinterLink: the app's connection to the bound Bluetooth LE receipt printer. Which
 // printer is bound lives in storage under "bindDevice", so every link (one per screen that
-// prints, plus the one made at start-up) uses the same printer.
+// prints, plus the one made at start-up) uses the same printer. Making a link touches
+// nothing; its owner opens it (`open`) when the link is meant to be used.
 import { ble as defaultBle, errCodeOf, type BleCentral, type BleDevice, type BleService, type BleCharacteristic, type Unwatch } from '@/platform/ble'
 import { ui as defaultUi, type UiService } from '@/platform/ui'
 import { storage as defaultStorage, type StorageService } from '@/platform/storage'
 import { KEYS } from '@/utils/cache'
+import { applyCharacteristics, findPrinterService } from './binding'
 
 /** the bound-device record kept under "bindDevice" */
 export interface BindDevice {
@@ -32,7 +34,8 @@ const bindingListeners = new Set<(record: BindDevice) => void>()
 
 export function storeBindDevice(record: BindDevice, store: StorageService = defaultStorage) {
   store.set(KEYS.BIND_DEVICE, record)
-  for (const fn of bindingListeners) fn(record)
+  // a copy: a listener may unsubscribe itself while it runs
+  for (const fn of Array.from(bindingListeners)) fn(record)
 }
 
 /**
@@ -92,7 +95,12 @@ export class PrinterLink {
     this.ui = deps.ui ?? defaultUi
     this.store = deps.storage ?? defaultStorage
     this.bindDevice = readBindDevice(this.store)
+  }
+
+  /** opens the Bluetooth adapter for this link; a closed adapter is toasted a moment later */
+  open(): this {
     this.openBluetoothAdapter().catch(ignore)
+    return this
   }
 
   showToast(text: string) {
@@ -167,7 +175,7 @@ export class PrinterLink {
     return res
   }
 
-  /** Service rule: always the third reported service; characteristics only when some service is primary. */
+  /** Service rule (see ./binding): the printer's service; characteristics only when some service is primary. */
   async getBLEDeviceServices(record: BindDevice): Promise<BleService[]> {
     await delay(2000)
     let services: BleService[]
@@ -177,15 +185,15 @@ export class PrinterLink {
       this.showToast('未获取蓝牙设备相关服务')
       throw err
     }
-    const chosen = services[2]
+    const { service, withCharacteristics } = findPrinterService(services)
     // fewer than three services: nothing to take, nothing fetched, nothing stored
-    if (!chosen) return services
-    record.serviceId = chosen.uuid
-    if (services.some((s) => s.isPrimary)) this.getBLEDeviceCharacteristics(record.deviceId, chosen.uuid).catch(ignore)
+    if (!service) return services
+    record.serviceId = service.uuid
+    if (withCharacteristics) this.getBLEDeviceCharacteristics(record.deviceId, service.uuid).catch(ignore)
     return services
   }
 
-  /** Characteristic rule: for each property the last characteristic having it wins. */
+  /** Characteristic rule: for each property the last characteristic having it wins; every notifying one is switched on in turn. */
   async getBLEDeviceCharacteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]> {
     let list: BleCharacteristic[]
     try {
@@ -195,22 +203,11 @@ export class PrinterLink {
       throw err
     }
     const record = this.bindDevice
-    for (const c of list) {
-      if (c.properties.notify) {
-        record.notifyId = c.uuid
-        record.serviceId = serviceId
-        this.notifyBLECharacteristicValue(record)
-      }
-      if (c.properties.write) {
-        record.writeId = c.uuid
-        record.serviceId = serviceId
-      }
-      if (c.properties.read) {
-        record.readId = c.uuid
-        record.serviceId = serviceId
-      }
-      storeBindDevice(record, this.store)
-    }
+    applyCharacteristics(record, serviceId, list, {
+      wins: 'last',
+      onNotify: () => this.notifyBLECharacteristicValue(record),
+      afterEach: (r) => storeBindDevice(r, this.store),
+    })
     return list
   }
 

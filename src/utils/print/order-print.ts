@@ -179,9 +179,9 @@ export class OrderPrinter {
 
 const printers = new Map<string, OrderPrinter>()
 
-/** the printer of one screen ('home', 'order_manage', …), created when first asked for */
+/** the printer of one screen ('home', 'order_manage', …), created and opened when the screen first asks for it */
 export function orderPrinter(screen: string): OrderPrinter {
   let p = printers.get(screen)
-  if (!p) printers.set(screen, (p = new OrderPrinter()))
+  if (!p) printers.set(screen, (p = new OrderPrinter(new PrinterLink().open())))
   return p
 }

@@ -5,6 +5,7 @@ import { ui as defaultUi, type UiService } from '@/platform/ui'
 import { permissions as defaultPermissions, type PermissionsService } from '@/platform/permissions'
 import { storage as defaultStorage, type StorageService } from '@/platform/storage'
 import { readBindDevice, storeBindDevice, type BindDevice } from '@/utils/print/bluetooth'
+import { applyCharacteristics, findPrinterService } from '@/utils/print/binding'
 import { mergeDevices, type DeviceCard } from './devices'
 import { orderPrinter, buildTestReceipt, loadReceiptEncoder, PRINTING_TEXT } from '@/utils/print/order-print'
 
@@ -19,14 +20,13 @@ export interface PrinterScreenDeps {
 
 const ignore = () => undefined
 
-// this screen's own link for the test print, made when the screen's code is first loaded
-const testPrinter = orderPrinter('printers_list')
-
 export function usePrinters(deps: Partial<PrinterScreenDeps> = {}) {
   const ble = deps.ble ?? defaultBle
   const ui = deps.ui ?? defaultUi
   const permissions = deps.permissions ?? defaultPermissions
   const store = deps.storage ?? defaultStorage
+  // the screen's own link for the test print, made when the screen is first shown
+  const testPrinter = orderPrinter('printers_list')
 
   const devices = ref<DeviceCard[]>([])
   const bindDevice = ref<BindDevice>({ deviceId: '' })
@@ -136,7 +136,7 @@ export function usePrinters(deps: Partial<PrinterScreenDeps> = {}) {
     } catch {
       return
     }
-    const chosen = services[2]
+    const { service: chosen, withCharacteristics } = findPrinterService(services)
     if (!chosen) {
       // not a receipt printer: it has no printing service to bind
       ui.toast('未找到打印服务，请选择打印机设备', { icon: 'none' })
@@ -144,10 +144,10 @@ export function usePrinters(deps: Partial<PrinterScreenDeps> = {}) {
       return
     }
     card.serviceId = chosen.uuid
-    if (services.some((s) => s.isPrimary)) later(() => void getCharacteristics(card, chosen.uuid), 2000)
+    if (withCharacteristics) later(() => void getCharacteristics(card, chosen.uuid), 2000)
   }
 
-  /** here the first characteristic with each property wins */
+  /** here the first characteristic with each property wins (see ./binding) */
   async function getCharacteristics(card: DeviceCard, serviceId: string) {
     let list
     try {
@@ -156,28 +156,11 @@ export function usePrinters(deps: Partial<PrinterScreenDeps> = {}) {
       return
     }
     if (!stillBinding(card)) return
-    let notify = false
-    let write = false
-    let read = false
-    for (const c of list) {
-      if (c.properties.notify && !notify) {
-        notify = true
-        card.notifyId = c.uuid
-        card.serviceId = serviceId
-        ble.notifyCharacteristicValue(card.deviceId, serviceId, c.uuid, true).then(() => void ble.onCharacteristicValueChange(ignore), ignore)
-      }
-      if (c.properties.write && !write) {
-        write = true
-        card.writeId = c.uuid
-        card.serviceId = serviceId
-      }
-      if (c.properties.read && !read) {
-        read = true
-        card.readId = c.uuid
-        card.serviceId = serviceId
-      }
-      storeBindDevice({ ...card }, store)
-    }
+    applyCharacteristics(card, serviceId, list, {
+      wins: 'first',
+      onNotify: (uuid) => ble.notifyCharacteristicValue(card.deviceId, serviceId, uuid, true).then(() => void ble.onCharacteristicValueChange(ignore), ignore),
+      afterEach: (r) => storeBindDevice({ ...r }, store),
+    })
     bindDevice.value = { ...card }
   }
 

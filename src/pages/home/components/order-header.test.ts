@@ -43,18 +43,37 @@ describe('orderHeader', () => {
     expect(w.find('[data-testid="mode-pill"]').exists()).toBe(false)
   })
 
-  it('filters and tabs emit what the board loads', async () => {
+  it('filters and tabs emit what the board loads, and the highlighted filter is the one it loads', async () => {
     const w = header()
-    await button(w, '待出餐(3)').trigger('click')
+    const pressed = () => w.findAll('[data-testid="filters"] button').filter((b) => b.attributes('aria-pressed') === 'true').map((b) => b.text())
+    await button(w, '配送中(4)').trigger('click')
+    expect(pressed()).toEqual(['配送中(4)'])
+    // the after-sales tab has two filters: the board loads "now", so "待处理" is highlighted
     await button(w, /^售后/).trigger('click')
+    expect(pressed()).toEqual(['待处理'])
     await button(w, '已处理').trigger('click')
+    await button(w, '已处理').trigger('click')
+    // tapping the open tab again keeps its filter
+    await button(w, /^售后/).trigger('click')
+    expect(pressed()).toEqual(['已处理'])
     await button(w, '订单').trigger('click')
+    expect(pressed()).toEqual(['全部(9)'])
     expect(w.emitted('change')!.map((e) => e[0])).toEqual([
-      { tabActive: 0, active: 2, type: '待出餐' },
-      { tabActive: 1, active: 2 },
+      { tabActive: 0, active: 3, type: '配送中' },
+      { tabActive: 1, active: 0 },
       { tabActive: 1, active: 1, sales_type: 'history' },
-      { tabActive: 0, active: 1 },
+      { tabActive: 1, active: 1, sales_type: 'history' },
+      { tabActive: 1, active: 1 },
+      { tabActive: 0, active: 0 },
     ])
+  })
+
+  it('the mode pill tells whether its bubble is open', async () => {
+    const w = header()
+    const pill = w.find('[data-testid="mode-pill"]')
+    expect(pill.attributes('aria-expanded')).toBe('false')
+    await pill.trigger('click')
+    expect(pill.attributes('aria-expanded')).toBe('true')
   })
 
   it('a mode change that is refused toasts its msg and keeps the bubble; one that passes closes it and asks for a reload', async () => {

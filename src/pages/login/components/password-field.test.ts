@@ -24,6 +24,7 @@ const Form = defineComponent(() => {
 const state = (w: ReturnType<typeof mount>) =>
   w.findAll('label').map((l) => [l.find('input').attributes('type'), l.find('button').attributes('aria-label')])
 
+
 describe('password field', () => {
   it('hides at first; its eye shows and hides, bound fields together, an unbound one alone', async () => {
     const w = mount(Form)
