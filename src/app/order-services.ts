@@ -1,7 +1,10 @@
 // The merchant's own order helpers beside the push channel: printing by itself and the
 // repeating alert. Both are off until switched on, and created once, in the start-up sequence.
 import { watch } from 'vue'
+import { getInProcessOrder } from '@/api/order'
+import { isOk } from '@/api/request'
 import { audio } from '@/platform/audio'
+import { isCatchUp } from './connections'
 import { ble } from '@/platform/ble'
 import { storage } from '@/platform/storage'
 import { useAppState } from '@/store'
@@ -39,6 +42,7 @@ export function startOrderServices() {
   })
 
   bus.on('refreshPage', (message) => {
+    if (isCatchUp(message)) return void catchUpPrinting()
     if (message.msg_type !== 'senOrder') return
     autoPrint.enqueue(message.order_id as number | string | undefined)
     repeatAlert.onNewOrder()
@@ -59,6 +63,13 @@ export function startOrderServices() {
     },
     { immediate: true },
   )
+  /** orders accepted while the push link was down print too */
+  async function catchUpPrinting() {
+    if (!autoPrint.settings().on) return
+    const res = await getInProcessOrder({ type: '待出餐', page_no: 1, page_size: 20 }).catch(() => null)
+    if (res && isOk(res) && res.data) autoPrint.catchUp(res.data.lists.map((o) => o.id))
+  }
+
   services = { autoPrint, repeatAlert }
   return services
 }

@@ -100,6 +100,20 @@ describe('printing by itself', () => {
     expect(again.printer.state.queued).toBe(0)
   })
 
+  it('after a gap, prints the accepted orders newer than any it heard of, and none it never could have missed', async () => {
+    const p = phone({ 3: '出餐中', 5: '出餐中', 6: '出餐中', 7: '出餐中' })
+    p.printer.setSettings({ on: true, copies: 1 })
+    // nothing heard yet: a catch-up cannot tell old orders from missed ones
+    p.printer.catchUp([3])
+    await p.printer.pump()
+    expect(p.printed).toEqual([])
+    p.printer.enqueue(5)
+    await p.printer.pump()
+    p.printer.catchUp([7, 3, 6, 5])
+    await p.printer.pump()
+    expect(p.printed).toEqual(['5', '6', '7'])
+  })
+
   it('clamps the copies to 1 to 3', () => {
     const p = phone({})
     p.printer.setSettings({ on: true, copies: 9 })

@@ -57,14 +57,29 @@ export function createAutoPrinter(deps: AutoPrintDeps) {
     else void pump()
   }
 
+  // the newest order id heard of: a catch-up after a gap queues only orders newer than it
+  const newest = () => Number(read<number>('autoPrintNewest', 0)) || 0
+  const heard = (id: number | string) => Number(id) > newest() && deps.storage.set(key('autoPrintNewest'), Number(id))
+
   /** an order that may need its receipt: queued once, in arrival order */
   function enqueue(orderId: number | string | undefined) {
     if (orderId === undefined || orderId === null || orderId === '' || !deps.shopId() || !settings().on) return
     const id = String(orderId)
+    heard(id)
     const q = queue()
     if (printed().includes(id) || q.map(String).includes(id)) return
     saveQueue([...q, id])
     void pump()
+  }
+
+  /**
+   * After a gap in the push link: the accepted orders the shop has now. Those newer than any
+   * heard of arrived while the link was down (automatic taking accepts them unheard).
+   */
+  function catchUp(acceptedIds: (number | string)[]) {
+    if (!settings().on || !newest()) return
+    const mark = newest()
+    for (const id of [...acceptedIds].sort((a, b) => Number(a) - Number(b))) if (Number(id) > mark) enqueue(id)
   }
 
   let running: Promise<void> = Promise.resolve()
@@ -114,7 +129,7 @@ export function createAutoPrinter(deps: AutoPrintDeps) {
     unwatch = null
   }
 
-  return { state, settings, setSettings, enqueue, pump, start, stop, queue, printed }
+  return { state, settings, setSettings, enqueue, catchUp, pump, start, stop, queue, printed }
 }
 
 export type AutoPrinter = ReturnType<typeof createAutoPrinter>
