@@ -419,7 +419,8 @@ test.describe('the automatic audit', () => {
     const [port, push] = [await freePort(), await freePort()]
     const base = `http://127.0.0.1:${port}`
     const child = spawn('npx', ['tsx', 'sandbox/main.ts', '--port', String(port), '--push-port', String(push), '--db', ':memory:', '--auto-audit', '5'], {
-      env: { ...process.env, SANDBOX_DATA: mkdtempSync(join(tmpdir(), 'velquin-auto-audit-')), SANDBOX_CHECK_REPLIES: '1' },
+      // the same build the suite's own sandbox serves
+      env: { ...process.env, SANDBOX_STATIC: process.env.SANDBOX_STATIC ?? 'dist-e2e', SANDBOX_DATA: mkdtempSync(join(tmpdir(), 'velquin-auto-audit-')), SANDBOX_CHECK_REPLIES: '1' },
       stdio: ['ignore', 'pipe', 'inherit'],
       detached: true,
     })

@@ -110,6 +110,15 @@ export function createSandboxBle(base = appConfig.baseURL.replace(/\/+$/, '') + 
     throw new BleError(typeof body.code === 'number' ? body.code : BLE_ERRORS.SYSTEM_ERROR, body.msg ?? `${op}:fail`)
   }
 
+  // A BLE link delivers writes in the order they were made; separate HTTP requests may not
+  // (a busy phone lets a later one overtake), so each write goes out after the one before it.
+  let writes: Promise<unknown> = Promise.resolve()
+  function inOrder<T>(send: () => Promise<T>): Promise<T> {
+    const next = writes.then(send, send)
+    writes = next.catch(() => undefined)
+    return next
+  }
+
   function watch<T>(set: Set<T>, fn: T): Unwatch {
     void start()
     return addWatch(set, fn)
@@ -133,6 +142,6 @@ export function createSandboxBle(base = appConfig.baseURL.replace(/\/+$/, '') + 
     notifyCharacteristicValue: (deviceId, serviceId, characteristicId, state) => call('notifyCharacteristicValue', { deviceId, serviceId, characteristicId, state }),
     onCharacteristicValueChange: (fn) => watch(listeners.value, fn),
     writeCharacteristicValue: (deviceId, serviceId, characteristicId, value) =>
-      call('writeCharacteristicValue', { deviceId, serviceId, characteristicId, value: toHex(value) }),
+      inOrder(() => call('writeCharacteristicValue', { deviceId, serviceId, characteristicId, value: toHex(value) })),
   }
 }
