@@ -63,8 +63,16 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
 
   // only the replies of the latest round are taken: an older one may arrive after it
   let round = 0
+  /** the steps whose record came from the backend at least once */
+  const loaded = new Set<number>()
+  /**
+   * a step whose record never came for want of an answer: the form is not shown, so its
+   * empty fields cannot be saved over the stored product
+   */
+  const loadFailed = ref(false)
   function load() {
     const mine = ++round
+    loadFailed.value = false
     for (const area of [1, 2, 3] as const) {
       getGoodsInfo({ id: id as number, area })
         .then((res) => {
@@ -74,6 +82,7 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
             if (area === 1) ui.toast(res.msg || '商品不存在')
             return
           }
+          loaded.add(area)
           if (area === 1) {
             replace(basic, newBasicRecord(), data)
             labels.cate_name = String(data.goods_category_name ?? '')
@@ -83,7 +92,8 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
           else replace(detail as unknown as Record<string, unknown>, newDetail() as unknown as Record<string, unknown>, data)
         })
         .catch(() => {
-          // no answer: the step keeps what it shows
+          // no answer: a step shown before keeps what it shows
+          if (mine === round && !loaded.has(area)) loadFailed.value = true
         })
     }
   }
@@ -105,7 +115,7 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
   }
 
   async function handleNext() {
-    if (detailMode || saving.value) return
+    if (detailMode || saving.value || loadFailed.value) return
     const step = navIndex.value
     if (step > 1) return
     const ok = step === 0 ? await save(1, basic) : await save(2, selling as unknown as Record<string, unknown>)
@@ -120,7 +130,7 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
 
   let done = false
   async function handleDone() {
-    if (detailMode || saving.value || done) return
+    if (detailMode || saving.value || done || loadFailed.value) return
     if (!detail.main_ingredient) {
       ui.toast('主料不能为空')
       return
@@ -189,6 +199,7 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
     touch: messages.touch,
     categoryLabel: computed(() => categoryText(labels)),
     saving,
+    loadFailed,
     load,
     handleNext,
     handlePrev,
