@@ -159,6 +159,7 @@ describe('adding and editing products', () => {
     [{ one_stock: '-1' }, '商品库存不能小于0'],
     [{ goods_category_id: '' }, '请选择菜单分组'],
     [{ one_category_id: '' }, '请选择商品分类'],
+    [{ one_category_id: 200, two_category_id: 101 }, '二级分类不属于所选一级分类'],
     [{ main_ingredient: '' }, '主料不能为空'],
     [{ remark: '' }, '卖家描述不能为空'],
     [{ one_stock: '0' }, '商品库存必须大于0'],
