@@ -1,14 +1,10 @@
 import { computed, reactive, ref } from 'vue'
 import { getGoodsEdit, getGoodsInfo } from '@/api/goods'
-import type { SellingAttribute } from '@/api/contract/goods'
 import { navigateBack } from '@/router'
 import { ui } from '@/platform/ui'
-import { KEYS } from '@/utils/cache'
-import { handOver, useHandback } from '@/utils/handover'
 import { categoryText, newBasic, newDetail, newSelling, type BasicFields, type ProductFields } from '../add_product/productForm'
 import { choiceOf, useCategoryPicker } from '../add_product/useCategoryPicker'
-import { pickAndUpload, useFieldMessages, useGroups } from '../add_product/useFormParts'
-import { SELL_PAGE, SPEC_PAGE, type SpecHandback } from '../add_product/useAddProduct'
+import { pickAndUpload, useFieldMessages, useGroups, useSubScreens } from '../add_product/useFormParts'
 
 // An existing product in the three steps of the new-product form, each step loaded and
 // saved on its own ("area" 1 to 3). An on-sale product is only shown.
@@ -52,14 +48,7 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
   const messages = useFieldMessages(() => ({ ...basic, ...selling, ...detail }) as ProductFields, 'edit')
   const saving = ref(false)
 
-  useHandback<SpecHandback>('isRefresh1', (r) => {
-    selling.spec = r.spec
-    selling.item = r.ruleList
-    messages.touch('spec')
-  })
-  useHandback<SellingAttribute[]>('isRefresh', (list) => {
-    selling.sellstats = list
-  })
+  const subScreens = useSubScreens(selling, () => messages.touch('spec'), `?goodsId=${id}`)
 
   // only the replies of the latest round are taken: an older one may arrive after it
   let round = 0
@@ -176,12 +165,10 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
   }
 
   function openSpec() {
-    if (detailMode) return
-    void handOver(KEYS.SPEC, JSON.parse(JSON.stringify(selling.spec)), `${SPEC_PAGE}?goodsId=${id}`)
+    if (!detailMode) void subScreens.openSpec()
   }
   function openSell() {
-    if (detailMode) return
-    void handOver(KEYS.SELLSTATS, JSON.parse(JSON.stringify(selling.sellstats)), SELL_PAGE)
+    if (!detailMode) void subScreens.openSell()
   }
 
   return {
