@@ -450,7 +450,7 @@ test.describe('specifications and selling attributes', () => {
   })
 })
 
-test('the specification screen says why the backend builds no table, and its sheet stays closed', async ({ signedIn: page }) => {
+test('the specification screen says why the backend builds no table or gave no answer, and its sheet stays closed', async ({ signedIn: page }) => {
   const form = await openFromList(page)
   await form.getByRole('button', { name: '下一步' }).click()
   await form.getByRole('radio', { name: '多规格' }).click()
@@ -468,6 +468,11 @@ test('the specification screen says why the backend builds no table, and its she
   }
   await rules.getByRole('button', { name: '下一步' }).click()
   await expect(toast(page, '规格组合不能超过200个，请减少规格值')).toBeVisible()
+  await expect(sheet(page, '规格设置')).toBeHidden()
+  // no answer says so too
+  await page.route('**/api/Goods/specTurnItem', (route) => route.abort('connectionreset'), { times: 1 })
+  await rules.getByRole('button', { name: '下一步' }).click()
+  await expect(toast(page, '网络异常，请稍后重试')).toBeVisible()
   await expect(sheet(page, '规格设置')).toBeHidden()
   // leaving hands nothing back
   await page.goBack()
