@@ -450,6 +450,24 @@ test.describe('specifications and selling attributes', () => {
   })
 })
 
+test('a menu-group list without an answer says so in its picker, with a retry', async ({ signedIn: page }) => {
+  await page.goto(LIST)
+  await expect(topPage(page).getByRole('tab', { name: /^全部/ })).toBeVisible()
+  await page.route('**/api/Category/lists*', (route) => route.abort('connectionreset'))
+  await topPage(page).locator('.foot').getByRole('button', { name: '新建商品' }).click()
+  await page.locator('.van-action-sheet__item', { hasText: '新建商品' }).click()
+  const form = topPage(page)
+  await form.getByTestId('group-row').click()
+  const picker = sheet(page, '选择菜单分组')
+  await expect(picker.getByRole('alert')).toHaveText(/菜单分组加载失败/)
+  await expect(picker.getByText('暂无菜单分组')).toHaveCount(0)
+  await page.unroute('**/api/Category/lists*')
+  await picker.getByRole('button', { name: '重新加载' }).click()
+  await expect(picker.getByRole('option').first()).toHaveText('招牌推荐')
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(form.getByTestId('group-row').locator('input')).toHaveValue('招牌推荐')
+})
+
 test('the specification screen says why the backend builds no table or gave no answer, and its sheet stays closed', async ({ signedIn: page }) => {
   const form = await openFromList(page)
   await form.getByRole('button', { name: '下一步' }).click()

@@ -19,17 +19,25 @@ export function useGroups() {
   const groups = ref<MenuGroup[]>([])
   const show = ref(false)
   const cateIndex = ref(0)
+  /** no list came yet for want of an answer: the picker says so instead of "no groups" */
+  const failed = ref(false)
+  let loaded = false
   /** a reply other than success keeps the list shown */
   async function load() {
     try {
       const res = await getCateList()
-      if (Number(res.code) === 1 && Array.isArray(res.data)) groups.value = res.data
+      if (Number(res.code) === 1 && Array.isArray(res.data)) {
+        groups.value = res.data
+        loaded = true
+        failed.value = false
+      }
     } catch {
       // no answer: the previous list stays
+      failed.value = !loaded
     }
   }
   const ticked = () => groups.value[cateIndex.value] ?? null
-  return { groups, show, cateIndex, load, ticked }
+  return { groups, show, cateIndex, failed, load, ticked }
 }
 
 /** takes or picks one picture and uploads it; answers its address, or null */
