@@ -198,8 +198,16 @@ test.describe('the new-product form', () => {
     await form.getByRole('button', { name: '下一步' }).click()
     await field(form, '主料').fill('鸡腿、米饭')
     await field(form, '口味').fill('香辣')
-    const adds = recordBodies(page, '/Goods/add')
+    // no answer, then a refusal: each says so and the form stays filled for another try
+    await page.route('**/api/Goods/add', (route) => route.abort('connectionreset'), { times: 1 })
     await form.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '网络异常，请稍后重试')).toBeVisible()
+    await page.route('**/api/Goods/add', (route) => route.fulfill({ json: { code: 0, msg: '商品标题含有违规词', data: null } }), { times: 1 })
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '商品标题含有违规词')).toBeVisible()
+    await expect(field(form, '主料')).toHaveValue('鸡腿、米饭')
+    const adds = recordBodies(page, '/Goods/add')
+    await form.getByRole('button', { name: '提交' }).dblclick()
     await expect(toast(page, '添加成功')).toBeVisible()
     // back on the list a second later, which shows the new product under its group
     await expect(page).toHaveURL(new RegExp(`${LIST}$`), { timeout: 3000 })
@@ -442,7 +450,25 @@ test.describe('specifications and selling attributes', () => {
   })
 })
 
-test('the specification screen says why the backend builds no table, and its sheet stays closed', async ({ signedIn: page }) => {
+test('a menu-group list without an answer says so in its picker, with a retry', async ({ signedIn: page }) => {
+  await page.goto(LIST)
+  await expect(topPage(page).getByRole('tab', { name: /^全部/ })).toBeVisible()
+  await page.route('**/api/Category/lists*', (route) => route.abort('connectionreset'))
+  await topPage(page).locator('.foot').getByRole('button', { name: '新建商品' }).click()
+  await page.locator('.van-action-sheet__item', { hasText: '新建商品' }).click()
+  const form = topPage(page)
+  await form.getByTestId('group-row').click()
+  const picker = sheet(page, '选择菜单分组')
+  await expect(picker.getByRole('alert')).toHaveText(/菜单分组加载失败/)
+  await expect(picker.getByText('暂无菜单分组')).toHaveCount(0)
+  await page.unroute('**/api/Category/lists*')
+  await picker.getByRole('button', { name: '重新加载' }).click()
+  await expect(picker.getByRole('option').first()).toHaveText('招牌推荐')
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(form.getByTestId('group-row').locator('input')).toHaveValue('招牌推荐')
+})
+
+test('the specification screen says why the backend builds no table or gave no answer, and its sheet stays closed', async ({ signedIn: page }) => {
   const form = await openFromList(page)
   await form.getByRole('button', { name: '下一步' }).click()
   await form.getByRole('radio', { name: '多规格' }).click()
@@ -460,6 +486,11 @@ test('the specification screen says why the backend builds no table, and its she
   }
   await rules.getByRole('button', { name: '下一步' }).click()
   await expect(toast(page, '规格组合不能超过200个，请减少规格值')).toBeVisible()
+  await expect(sheet(page, '规格设置')).toBeHidden()
+  // no answer says so too
+  await page.route('**/api/Goods/specTurnItem', (route) => route.abort('connectionreset'), { times: 1 })
+  await rules.getByRole('button', { name: '下一步' }).click()
+  await expect(toast(page, '网络异常，请稍后重试')).toBeVisible()
   await expect(sheet(page, '规格设置')).toBeHidden()
   // leaving hands nothing back
   await page.goBack()
@@ -549,5 +580,22 @@ test.describe('the edit form', () => {
     expect(edits.at(-1)).toMatchObject({ area: 3, goods_id: id, main_ingredient: '猪里脊、木耳、胡萝卜' })
     await expect(page).toHaveURL(new RegExp(`${LIST}$`), { timeout: 3000 })
     await expect(listedRow(page, '面食', '鱼香肉丝盖饭')).toContainText('￥23.00')
+  })
+  test('a step that got no answer shows its failure with a retry instead of defaults to save over the product', async ({ signedIn: page }) => {
+    const edits = recordBodies(page, '/Goods/edit')
+    let cut = true
+    await page.route('**/api/Goods/getGoodsInfo?*', (route) => (cut && new URL(route.request().url()).searchParams.get('area') === '2' ? route.abort('connectionreset') : route.fallback()))
+    await page.goto(LIST)
+    await listedRow(page, '米饭套餐', '鱼香肉丝饭').getByRole('link').click()
+    const edit = topPage(page)
+    await expect(edit.getByRole('alert')).toContainText('商品信息加载失败')
+    await expect(edit.getByRole('button', { name: '下一步' })).toHaveCount(0)
+    await page.screenshot({ path: `${test.info().outputDir}/edit-load-failed.png` })
+    cut = false
+    await edit.getByRole('button', { name: '重新加载' }).click()
+    await expect(field(edit, '商品标题')).toHaveValue('鱼香肉丝饭')
+    await edit.getByRole('button', { name: '下一步' }).click()
+    await expect(field(edit, '价格')).toHaveValue('21.00')
+    expect(edits.map((e) => e.area)).toEqual([1])
   })
 })

@@ -118,8 +118,12 @@ function checkCategories(db: DB, one: unknown, two: unknown) {
   const first = db.prepare('SELECT id FROM product_categories WHERE id = ? AND pid = 0').get(oneId)
   if (!first) no('商品分类不存在')
   const twoId = idOf(two)
-  // the form may keep a second level chosen under another first level: it is the category asked for
-  if (twoId !== null && !db.prepare('SELECT id FROM product_categories WHERE id = ? AND pid != 0').get(twoId)) no('商品分类不存在')
+  if (twoId !== null) {
+    const second = db.prepare('SELECT pid FROM product_categories WHERE id = ? AND pid != 0').get(twoId) as { pid: number } | undefined
+    if (!second) no('商品分类不存在')
+    // a second level of another first level would file the product where no list looks for it
+    if (second!.pid !== oneId) no('二级分类不属于所选一级分类')
+  }
   return { oneId: oneId as number, twoId }
 }
 

@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { SandboxContext } from '../context'
 import { memorySandbox, type TestApp } from '../test-support'
@@ -10,6 +12,9 @@ let app: TestApp
 
 beforeAll(async () => {
   ;({ ctx, app } = await memorySandbox('goods'))
+  // the pictures the products below carry, as the upload would have kept them
+  mkdirSync(ctx.uploadDir, { recursive: true })
+  for (const name of ['aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png', 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png']) writeFileSync(join(ctx.uploadDir, name), 'x')
 })
 
 type Reply = { code: number | string; msg: string; data: any }
@@ -38,7 +43,7 @@ const newProduct = (groupId: number, over: Record<string, unknown> = {}) => ({
   goods_category_id: groupId,
   one_category_id: 100,
   two_category_id: 101,
-  image: 'http://127.0.0.1:1/source/uploads/a.png',
+  image: 'http://127.0.0.1:1/source/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png',
   remark: '现做',
   one_price: '25.5',
   one_stock: '20',
@@ -148,9 +153,17 @@ describe('adding and editing products', () => {
     const added = await s.post('Goods/add', newProduct(group.id, { sellstats: [{ id: 0, name: '辣度', sellstats_values: [{ id: 0, name: '微辣' }] }] }))
     expect(added.code).toBe(1)
     const id = added.data.goods_id
-    expect((await s.get('Goods/getGoodsInfo', { id, area: 1 })).data).toMatchObject({ name: '酸菜鱼饭', goods_category_name: group.name, one_category_name: '中式快餐', two_category_name: '盖浇饭', image: 'http://127.0.0.1:1/source/uploads/a.png', status: 0 })
+    expect((await s.get('Goods/getGoodsInfo', { id, area: 1 })).data).toMatchObject({ name: '酸菜鱼饭', goods_category_name: group.name, one_category_name: '中式快餐', two_category_name: '盖浇饭', image: 'http://127.0.0.1:1/source/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png', status: 0 })
     expect((await s.get('Goods/getGoodsInfo', { id, area: 2 })).data).toMatchObject({ spec_type: 1, one_price: '25.50', one_stock: '20', sellstats: [{ name: '辣度', sellstats_values: [{ name: '微辣' }] }] })
     expect((await s.get('Goods/getGoodsInfo', { id, area: 4 })).data.item).toEqual([{ spec_value_str: '统一规格', price: '25.50', stock: 20 }])
+  })
+
+  it('takes a seeded picture kept on a step-1 save, but no picture from elsewhere', async () => {
+    const s = shop()
+    const seeded = (await allGoods(s)).find((g) => g.status !== 2 && g.image)
+    const basic = (await s.get('Goods/getGoodsInfo', { id: seeded.id, area: 1 })).data
+    expect(await s.post('Goods/edit', { ...basic, area: 1, image: 'https://elsewhere.example/a.png' })).toMatchObject({ code: 0, msg: '商品图片地址无效，请重新上传' })
+    expect(await s.post('Goods/edit', { ...basic, area: 1 })).toMatchObject({ code: 1 })
   })
 
   it.each([
@@ -159,6 +172,9 @@ describe('adding and editing products', () => {
     [{ one_stock: '-1' }, '商品库存不能小于0'],
     [{ goods_category_id: '' }, '请选择菜单分组'],
     [{ one_category_id: '' }, '请选择商品分类'],
+    [{ one_category_id: 200, two_category_id: 101 }, '二级分类不属于所选一级分类'],
+    [{ image: 'https://elsewhere.example/a.png' }, '商品图片地址无效，请重新上传'],
+    [{ image: 'http://127.0.0.1:1/source/uploads/cccccccccccccccccccccccccccccccc.png' }, '商品图片地址无效，请重新上传'],
     [{ main_ingredient: '' }, '主料不能为空'],
     [{ remark: '' }, '卖家描述不能为空'],
     [{ one_stock: '0' }, '商品库存必须大于0'],
@@ -285,11 +301,11 @@ describe('the library and barcodes', () => {
     const number = ean13('699000000002')
     const record = (await s.get('v1/goods/getNumberGoodsInfo', { number })).data
     const group = (await s.get('Category/lists')).data[4]
-    const filled = { ...record, name: '桂花酸梅汤 300ml', goods_category_id: group.id, goods_category_name: group.name, one_category_id: 700, image: 'http://127.0.0.1:1/source/uploads/b.png', remark: '冰镇更好喝', price: '6', stock: '24' }
+    const filled = { ...record, name: '桂花酸梅汤 300ml', goods_category_id: group.id, goods_category_name: group.name, one_category_id: 700, image: 'http://127.0.0.1:1/source/uploads/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png', remark: '冰镇更好喝', price: '6', stock: '24' }
     expect((await s.post('v1/goods/addNumberGoods', { ...filled, price: '六元' })).msg).toBe('商品价格应为最多2位小数的金额')
     const added = await s.post('v1/goods/addNumberGoods', filled)
     expect(added.code).toBe(1)
-    expect(await byName(s, '桂花酸梅汤 300ml')).toMatchObject({ status: 0, min_price: '6.00', inventory: 24, image: 'http://127.0.0.1:1/source/uploads/b.png' })
+    expect(await byName(s, '桂花酸梅汤 300ml')).toMatchObject({ status: 0, min_price: '6.00', inventory: 24, image: 'http://127.0.0.1:1/source/uploads/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png' })
     expect((await shop().get('v1/goods/selectBarCodeNumber', { number })).data.type).toBe(1)
     expect((await s.post('v1/goods/addNumberGoods', filled)).msg).toBe('该商品已在商品库中，请直接扫码添加')
   })

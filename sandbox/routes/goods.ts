@@ -6,6 +6,7 @@ import { yuan } from '../orders/time'
 import { ean13, ensureCatalog } from '../products/catalog'
 import { seedProducts } from '../products/seed'
 import * as S from '../products/store'
+import { isOwnUpload } from '../uploads'
 
 // Products, menu groups, the product library and barcodes. The rules live in
 // sandbox/products/store.ts; a `Refusal` there is answered as the envelope with its text.
@@ -29,16 +30,28 @@ export default function register(api: Api, ctx: SandboxContext) {
     return address.startsWith(base + '/') ? address.slice(base.length) : address
   }
   const catalog = () => ensureCatalog(db)
+  /** a product picture is one taken in through the upload, as the other forms' pictures, or the one it has */
+  const checkPicture = (address: string | undefined, kept?: string) => {
+    const a = (address ?? '').trim()
+    if (!a || (kept !== undefined && rel(a) === kept) || isOwnUpload(ctx, a)) return
+    throw new S.Refusal('商品图片地址无效，请重新上传')
+  }
 
   handle(api, ctx, C.getGoods, ({ input, session }) => S.productList(db, session.shopId, input.status, abs))
   handle(api, ctx, C.getGoodsInfo, ({ input, session }) => attempt(() => S.productArea(db, session.shopId, input.id, input.area, abs)))
   handle(api, ctx, C.getGoodsAdd, ({ input, session }) =>
     attempt(() => {
       S.newProductChecks(input)
+      checkPicture(input.image)
       return done({ goods_id: S.addProduct(db, session.shopId, input, rel) }, '添加成功，等待平台审核')
     }),
   )
-  handle(api, ctx, C.getGoodsEdit, ({ input, session }) => attempt(() => done({ goods_id: S.editProduct(db, session.shopId, input, rel) }, '编辑成功')))
+  handle(api, ctx, C.getGoodsEdit, ({ input, session }) =>
+    attempt(() => {
+      if (input.area === 1) checkPicture(input.image, S.ownProduct(db, session.shopId, input.goods_id).image)
+      return done({ goods_id: S.editProduct(db, session.shopId, input, rel) }, '编辑成功')
+    }),
+  )
   handle(api, ctx, C.getGoodsDel, ({ input, session }) =>
     attempt(() => {
       S.deleteProduct(db, session.shopId, input.id)
@@ -88,7 +101,12 @@ export default function register(api: Api, ctx: SandboxContext) {
     catalog()
     return attempt(() => S.barcodeRecord(db, input.number, abs))
   })
-  handle(api, ctx, C.addNumberGoods, ({ input, session }) => attempt(() => done({ goods_id: S.addBarcodeProduct(db, session.shopId, input, rel) }, '添加成功，等待平台审核')))
+  handle(api, ctx, C.addNumberGoods, ({ input, session }) =>
+    attempt(() => {
+      checkPicture(input.image)
+      return done({ goods_id: S.addBarcodeProduct(db, session.shopId, input, rel) }, '添加成功，等待平台审核')
+    }),
+  )
 }
 
 export function seedShop(ctx: SandboxContext, shop: { shopId: number }) {

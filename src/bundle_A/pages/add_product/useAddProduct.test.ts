@@ -213,3 +213,19 @@ describe('steps and sub-screens', () => {
     bus.off('isRefresh', other)
   })
 })
+
+describe('menu groups', () => {
+  it('a list without an answer is marked failed until one comes; a later miss keeps the list shown', async () => {
+    const { f, wrapper } = openForm()
+    api.getCateList.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await f.groups.load()
+    expect([f.groups.failed.value, f.groups.groups.value]).toEqual([true, []])
+    api.getCateList.mockResolvedValueOnce(ok([{ id: 1, name: '招牌推荐' }]))
+    await f.groups.load()
+    expect(f.groups.failed.value).toBe(false)
+    api.getCateList.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await f.groups.load()
+    expect([f.groups.failed.value, f.groups.groups.value]).toEqual([false, [{ id: 1, name: '招牌推荐' }]])
+    wrapper.unmount()
+  })
+})

@@ -1,21 +1,10 @@
 import { computed, reactive, ref } from 'vue'
 import { getGoodsAdd } from '@/api/goods'
-import type { SellingAttribute, SkuRowIn, SpecEntry } from '@/api/contract/goods'
 import { navigateBack } from '@/router'
 import { ui } from '@/platform/ui'
-import { KEYS } from '@/utils/cache'
-import { handOver, useHandback } from '@/utils/handover'
 import { categoryText, choiceBlocker, newProduct, productRecordOf, type ProductFields } from './productForm'
 import { choiceOf, useCategoryPicker } from './useCategoryPicker'
-import { pickAndUpload, useFieldMessages, useGroups } from './useFormParts'
-
-export const SPEC_PAGE = '/bundle_A/pages/setting_rules/setting_rules'
-export const SELL_PAGE = '/bundle_A/pages/selling_attribute/selling_attribute'
-
-export interface SpecHandback {
-  spec: SpecEntry[]
-  ruleList: SkuRowIn[]
-}
+import { pickAndUpload, useFieldMessages, useGroups, useSubScreens } from './useFormParts'
 
 /** The new-product form: three steps, one request at the end. */
 export function useAddProduct() {
@@ -27,14 +16,7 @@ export function useAddProduct() {
   const messages = useFieldMessages(() => product, 'add')
   const submitting = ref(false)
 
-  useHandback<SpecHandback>('isRefresh1', (r) => {
-    product.spec = r.spec
-    product.item = r.ruleList
-    messages.touch('spec')
-  })
-  useHandback<SellingAttribute[]>('isRefresh', (list) => {
-    product.sellstats = list
-  })
+  const { openSpec, openSell } = useSubScreens(product, () => messages.touch('spec'))
 
   function handleNext() {
     if (navIndex.value === 0) navIndex.value = 1
@@ -64,9 +46,6 @@ export function useAddProduct() {
     if (uri) product.image = uri
     messages.touch('image')
   }
-
-  const openSpec = () => handOver(KEYS.SPEC, JSON.parse(JSON.stringify(product.spec)), SPEC_PAGE)
-  const openSell = () => handOver(KEYS.SELLSTATS, JSON.parse(JSON.stringify(product.sellstats)), SELL_PAGE)
 
   async function handleSubmit() {
     if (submitting.value) return

@@ -3,6 +3,8 @@ import { reactive } from 'vue'
 
 const api = vi.hoisted(() => ({ getGoodsCate: vi.fn() }))
 vi.mock('@/api/goods', () => api)
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/ui', () => ({ ui: { toast: (t: string) => toast(t) } }))
 
 import { choiceOf, useCategoryPicker } from './useCategoryPicker'
 
@@ -98,5 +100,25 @@ describe('the category picker', () => {
     await p.handleOpen()
     expect(p.show.value).toBe(true)
     expect(shown()).toEqual([100, '中式快餐', 102, '炒饭'])
+  })
+
+  it('a first level tapped without an answer shows no rows of the former one, and says so', async () => {
+    const { p, shown } = picker()
+    await p.handleOpen()
+    toast.mockClear()
+    api.getGoodsCate.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    p.handleOne(1)
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('网络异常，请稍后重试'))
+    expect(p.lists.two).toEqual([])
+    expect(shown()).toEqual([200, '面食粉类', '', ''])
+  })
+
+  it('opening without an answer opens nothing and says so', async () => {
+    toast.mockClear()
+    api.getGoodsCate.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const { p } = picker()
+    await p.handleOpen()
+    expect(p.show.value).toBe(false)
+    expect(toast).toHaveBeenCalledWith('网络异常，请稍后重试')
   })
 })

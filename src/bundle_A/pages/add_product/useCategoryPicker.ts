@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue'
 import { getGoodsCate } from '@/api/goods'
 import type { DataOf } from '@/api/contract/define'
 import type * as C from '@/api/contract/goods'
+import { ui } from '@/platform/ui'
 
 // The platform's two-level product category, chosen in one sheet: the first level on the
 // left, the children of the chosen first-level category on the right.
@@ -49,11 +50,13 @@ export function choiceOf(
   }
 }
 
+/** the categories under `pid`; null for a refusal, and a toast when no answer came */
 async function load(pid: number | string): Promise<Category[] | null> {
   try {
     const res = await getGoodsCate({ pid: Number(pid) || 0 })
     return Number(res.code) === 1 && Array.isArray(res.data) ? res.data : null
   } catch {
+    ui.toast('网络异常，请稍后重试')
     return null
   }
 }
@@ -71,6 +74,8 @@ export function useCategoryPicker(choice: CategoryChoice) {
       choice.two_category_id = ''
       choice.two_cate_name = ''
       tick.twoIndex = -1
+      // the rows of the former first level are not this one's children, also when the load fails
+      lists.two = []
     }
     choice.one_category_id = entry.id
     choice.one_cate_name = entry.text

@@ -6,10 +6,12 @@ import type * as C from '@/api/contract/goods'
 import { media } from '@/platform/media'
 import { ui } from '@/platform/ui'
 import { checkPermission } from '@/utils/permission'
-import { failures, type ProductFields, type RuleField } from './productForm'
+import { KEYS } from '@/utils/cache'
+import { handOver, useHandback } from '@/utils/handover'
+import { failures, type ProductFields, type RuleField, type SellingFields } from './productForm'
 
 // The pieces the new-product and the edit form share: the shop's menu groups, the picture
-// upload and the field messages.
+// upload, the field messages and the two sub-screens of step 2.
 
 export type MenuGroup = DataOf<typeof C.getCateList>[number]
 
@@ -17,17 +19,25 @@ export function useGroups() {
   const groups = ref<MenuGroup[]>([])
   const show = ref(false)
   const cateIndex = ref(0)
+  /** no list came yet for want of an answer: the picker says so instead of "no groups" */
+  const failed = ref(false)
+  let loaded = false
   /** a reply other than success keeps the list shown */
   async function load() {
     try {
       const res = await getCateList()
-      if (Number(res.code) === 1 && Array.isArray(res.data)) groups.value = res.data
+      if (Number(res.code) === 1 && Array.isArray(res.data)) {
+        groups.value = res.data
+        loaded = true
+        failed.value = false
+      }
     } catch {
       // no answer: the previous list stays
+      failed.value = !loaded
     }
   }
   const ticked = () => groups.value[cateIndex.value] ?? null
-  return { groups, show, cateIndex, load, ticked }
+  return { groups, show, cateIndex, failed, load, ticked }
 }
 
 /** takes or picks one picture and uploads it; answers its address, or null */
@@ -79,4 +89,35 @@ export function useFieldMessages(product: () => ProductFields, form: 'add' | 'ed
     return all.value
   }
   return { errors, touch, touchAll, failing: all }
+}
+
+export const SPEC_PAGE = '/bundle_A/pages/setting_rules/setting_rules'
+export const SELL_PAGE = '/bundle_A/pages/selling_attribute/selling_attribute'
+
+export interface SpecHandback {
+  spec: C.SpecEntry[]
+  ruleList: C.SkuRowIn[]
+}
+
+type SubScreenLists = Pick<SellingFields, 'spec' | 'item' | 'sellstats'>
+
+/**
+ * The specification and selling-attribute screens: each opens on a copy of its list, and
+ * what it hands back goes into `lists`. `specQuery` is added to the specification screen's
+ * address.
+ */
+export function useSubScreens(lists: SubScreenLists, onSpec: () => void, specQuery = '') {
+  useHandback<SpecHandback>('isRefresh1', (r) => {
+    lists.spec = r.spec
+    lists.item = r.ruleList
+    onSpec()
+  })
+  useHandback<C.SellingAttribute[]>('isRefresh', (list) => {
+    lists.sellstats = list
+  })
+  const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
+  return {
+    openSpec: () => handOver(KEYS.SPEC, copy(lists.spec), SPEC_PAGE + specQuery),
+    openSell: () => handOver(KEYS.SELLSTATS, copy(lists.sellstats), SELL_PAGE),
+  }
 }

@@ -84,6 +84,36 @@ describe('opening', () => {
     wrapper.unmount()
   })
 
+  it('a step that got no answer hides the form and saves nothing until a retry loads it', async () => {
+    api.getGoodsInfo.mockImplementation(async ({ area }: { area: number }) => {
+      if (area === 2) throw new Error('reset')
+      return ok(AREA[area])
+    })
+    const { f, wrapper } = open({ goodsId: '7', status: '1' })
+    f.load()
+    await settle()
+    expect(f.loadFailed.value).toBe(true)
+    f.navIndex.value = 1
+    await f.handleNext()
+    f.navIndex.value = 2
+    await f.handleDone()
+    expect(api.getGoodsEdit).not.toHaveBeenCalled()
+
+    api.getGoodsInfo.mockImplementation(async ({ area }: { area: number }) => ok(AREA[area]))
+    f.load()
+    await settle()
+    expect(f.loadFailed.value).toBe(false)
+    expect(f.selling.one_price).toBe('18.00')
+
+    // once shown, a later load without an answer keeps the step as it is
+    api.getGoodsInfo.mockRejectedValue(new Error('reset'))
+    f.load()
+    await settle()
+    expect(f.loadFailed.value).toBe(false)
+    expect(f.selling.one_price).toBe('18.00')
+    wrapper.unmount()
+  })
+
   it('only the latest round of replies is taken', async () => {
     const answers: Record<string, (v: unknown) => void> = {}
     let round = 0

@@ -1,14 +1,10 @@
 import { computed, reactive, ref } from 'vue'
 import { getGoodsEdit, getGoodsInfo } from '@/api/goods'
-import type { SellingAttribute } from '@/api/contract/goods'
 import { navigateBack } from '@/router'
 import { ui } from '@/platform/ui'
-import { KEYS } from '@/utils/cache'
-import { handOver, useHandback } from '@/utils/handover'
 import { categoryText, newBasic, newDetail, newSelling, type BasicFields, type ProductFields } from '../add_product/productForm'
 import { choiceOf, useCategoryPicker } from '../add_product/useCategoryPicker'
-import { pickAndUpload, useFieldMessages, useGroups } from '../add_product/useFormParts'
-import { SELL_PAGE, SPEC_PAGE, type SpecHandback } from '../add_product/useAddProduct'
+import { pickAndUpload, useFieldMessages, useGroups, useSubScreens } from '../add_product/useFormParts'
 
 // An existing product in the three steps of the new-product form, each step loaded and
 // saved on its own ("area" 1 to 3). An on-sale product is only shown.
@@ -52,19 +48,20 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
   const messages = useFieldMessages(() => ({ ...basic, ...selling, ...detail }) as ProductFields, 'edit')
   const saving = ref(false)
 
-  useHandback<SpecHandback>('isRefresh1', (r) => {
-    selling.spec = r.spec
-    selling.item = r.ruleList
-    messages.touch('spec')
-  })
-  useHandback<SellingAttribute[]>('isRefresh', (list) => {
-    selling.sellstats = list
-  })
+  const subScreens = useSubScreens(selling, () => messages.touch('spec'), `?goodsId=${id}`)
 
   // only the replies of the latest round are taken: an older one may arrive after it
   let round = 0
+  /** the steps whose record came from the backend at least once */
+  const loaded = new Set<number>()
+  /**
+   * a step whose record never came for want of an answer: the form is not shown, so its
+   * empty fields cannot be saved over the stored product
+   */
+  const loadFailed = ref(false)
   function load() {
     const mine = ++round
+    loadFailed.value = false
     for (const area of [1, 2, 3] as const) {
       getGoodsInfo({ id: id as number, area })
         .then((res) => {
@@ -74,6 +71,7 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
             if (area === 1) ui.toast(res.msg || '商品不存在')
             return
           }
+          loaded.add(area)
           if (area === 1) {
             replace(basic, newBasicRecord(), data)
             labels.cate_name = String(data.goods_category_name ?? '')
@@ -83,7 +81,8 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
           else replace(detail as unknown as Record<string, unknown>, newDetail() as unknown as Record<string, unknown>, data)
         })
         .catch(() => {
-          // no answer: the step keeps what it shows
+          // no answer: a step shown before keeps what it shows
+          if (mine === round && !loaded.has(area)) loadFailed.value = true
         })
     }
   }
@@ -105,7 +104,7 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
   }
 
   async function handleNext() {
-    if (detailMode || saving.value) return
+    if (detailMode || saving.value || loadFailed.value) return
     const step = navIndex.value
     if (step > 1) return
     const ok = step === 0 ? await save(1, basic) : await save(2, selling as unknown as Record<string, unknown>)
@@ -120,7 +119,7 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
 
   let done = false
   async function handleDone() {
-    if (detailMode || saving.value || done) return
+    if (detailMode || saving.value || done || loadFailed.value) return
     if (!detail.main_ingredient) {
       ui.toast('主料不能为空')
       return
@@ -166,12 +165,10 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
   }
 
   function openSpec() {
-    if (detailMode) return
-    void handOver(KEYS.SPEC, JSON.parse(JSON.stringify(selling.spec)), `${SPEC_PAGE}?goodsId=${id}`)
+    if (!detailMode) void subScreens.openSpec()
   }
   function openSell() {
-    if (detailMode) return
-    void handOver(KEYS.SELLSTATS, JSON.parse(JSON.stringify(selling.sellstats)), SELL_PAGE)
+    if (!detailMode) void subScreens.openSell()
   }
 
   return {
@@ -189,6 +186,7 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
     touch: messages.touch,
     categoryLabel: computed(() => categoryText(labels)),
     saving,
+    loadFailed,
     load,
     handleNext,
     handlePrev,
