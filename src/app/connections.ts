@@ -5,7 +5,6 @@
 // app-wide bus from here.
 import { bus } from '@/utils/bus'
 import { CATCH_UP_EVENT, PUSH_EVENT, installPushChannel, platformDeps, pushChannel, type CatchUpReason, type ChannelDeps } from '@/utils/websocket'
-import { PrinterLink } from '@/utils/print/bluetooth'
 
 /** what the opener hands the channel */
 export interface ChannelSession {
@@ -65,7 +64,9 @@ export function whenChannelRefused(fn: () => void) {
   onRefused = fn
 }
 
-/** the start-up printer link: it opens the Bluetooth adapter; nothing keeps it */
-export function openPrinterLink() {
+/** the start-up printer link: it opens the Bluetooth adapter; nothing keeps it. Loaded when the
+ * first screen has drawn, so the Bluetooth code is not part of the app's first file. */
+export async function openPrinterLink() {
+  const { PrinterLink } = await import('@/utils/print/bluetooth')
   return new PrinterLink().open()
 }

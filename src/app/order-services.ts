@@ -2,14 +2,31 @@
 // repeating alert. Both are off until switched on, and created once, in the start-up sequence.
 import { watch } from 'vue'
 import { audio } from '@/platform/audio'
-import { ble } from '@/platform/ble'
 import { storage } from '@/platform/storage'
 import { useAppState } from '@/store'
 import { bus } from '@/utils/bus'
 import { SOUNDS } from '@/utils/websocket'
 import { createAutoPrinter, fetchDetail, type AutoPrinter } from '@/utils/print/auto-print'
-import { buildOrderReceipt, orderPrinter } from '@/utils/print/order-print'
+import type { BleCentral } from '@/platform/ble'
 import { createRepeatAlert, waitingCount, type RepeatAlert } from '@/utils/shop_alerts/repeat-alert'
+
+/** the connection-state watch, installed once the Bluetooth code has loaded */
+const lazyBle: Pick<BleCentral, 'onConnectionStateChange'> = {
+  onConnectionStateChange(fn) {
+    let unwatch: (() => void) | null = null
+    let stopped = false
+    void import('@/platform/ble').then(
+      ({ ble }) => {
+        if (!stopped) unwatch = ble.onConnectionStateChange(fn)
+      },
+      () => undefined,
+    )
+    return () => {
+      stopped = true
+      unwatch?.()
+    }
+  },
+}
 
 let services: { autoPrint: AutoPrinter; repeatAlert: RepeatAlert } | null = null
 
@@ -18,15 +35,19 @@ export function startOrderServices() {
   const app = useAppState()
   // the sign-in names the shop; after a reload the merchant record does
   const shopId = () => (app.isLogin ? ((app.shop_id as string | number | null) ?? (app.userInfo as { shop_id?: number }).shop_id ?? null) : null)
-  // the card's print icon uses this link and receipt too
-  const printer = orderPrinter('home')
+  // the card's print icon uses this link and receipt too; the printing code loads on first use
+  const printing = () => import('@/utils/print/order-print')
+  const printer = () => printing().then((m) => m.orderPrinter('home'))
   const autoPrint = createAutoPrinter({
     storage,
-    ble,
+    ble: lazyBle,
     shopId,
     detail: fetchDetail,
-    connected: () => printer.checkConnection(),
-    print: async (detail) => (await printer.printbuffs(await buildOrderReceipt(detail))).every((r) => r.status === 'fulfilled'),
+    connected: async () => (await printer()).checkConnection(),
+    print: async (detail) => {
+      const [p, { buildOrderReceipt }] = await Promise.all([printer(), printing()])
+      return (await p.printbuffs(await buildOrderReceipt(detail))).every((r) => r.status === 'fulfilled')
+    },
   })
   const repeatAlert = createRepeatAlert({
     storage,
