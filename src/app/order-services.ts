@@ -10,23 +10,27 @@ import { createAutoPrinter, fetchDetail, type AutoPrinter } from '@/utils/print/
 import type { BleCentral } from '@/platform/ble'
 import { createRepeatAlert, waitingCount, type RepeatAlert } from '@/utils/shop_alerts/repeat-alert'
 
-/** the connection-state watch, installed once the Bluetooth code has loaded */
-const lazyBle: Pick<BleCentral, 'onConnectionStateChange'> = {
-  onConnectionStateChange(fn) {
-    let unwatch: (() => void) | null = null
-    let stopped = false
-    void import('@/platform/ble').then(
-      ({ ble }) => {
-        if (!stopped) unwatch = ble.onConnectionStateChange(fn)
-      },
-      () => undefined,
-    )
-    return () => {
-      stopped = true
-      unwatch?.()
-    }
-  },
+/** a connection-state watch installed once the Bluetooth code has loaded; stopping it first installs none */
+export function deferredConnectionWatch(load: () => Promise<Pick<BleCentral, 'onConnectionStateChange'>>): Pick<BleCentral, 'onConnectionStateChange'> {
+  return {
+    onConnectionStateChange(fn) {
+      let unwatch: (() => void) | null = null
+      let stopped = false
+      void load().then(
+        (ble) => {
+          if (!stopped) unwatch = ble.onConnectionStateChange(fn)
+        },
+        () => undefined,
+      )
+      return () => {
+        stopped = true
+        unwatch?.()
+      }
+    },
+  }
 }
+
+const lazyBle = deferredConnectionWatch(() => import('@/platform/ble').then((m) => m.ble))
 
 let services: { autoPrint: AutoPrinter; repeatAlert: RepeatAlert } | null = null
 
