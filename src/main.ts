@@ -27,11 +27,9 @@ if (state.isLogin && findPage(location.pathname)?.path === ENTRY_PAGE) warmBoard
 // going back from the first page of the stack quits the app
 onQuit(() => appInfo.quit())
 
+openPrinterLink()
 onLaunch()
 app.mount('#app')
-const openPrinter = () => void openPrinterLink().catch(() => undefined)
-if (typeof requestIdleCallback === 'function') requestIdleCallback(openPrinter, { timeout: 3000 })
-else setTimeout(openPrinter, 1000)
 void startHistory()
 
 // lets browser tests and the console open a page as an in-app tap would: development and

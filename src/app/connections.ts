@@ -5,6 +5,7 @@
 // app-wide bus from here.
 import { bus } from '@/utils/bus'
 import { CATCH_UP_EVENT, PUSH_EVENT, installPushChannel, platformDeps, pushChannel, type CatchUpReason, type ChannelDeps } from '@/utils/websocket'
+import { PrinterLink } from '@/utils/print/bluetooth'
 
 /** what the opener hands the channel */
 export interface ChannelSession {
@@ -64,9 +65,7 @@ export function whenChannelRefused(fn: () => void) {
   onRefused = fn
 }
 
-/** the start-up printer link: it opens the Bluetooth adapter; nothing keeps it. Loaded when the
- * first screen has drawn, so the Bluetooth code is not part of the app's first file. */
-export async function openPrinterLink() {
-  const { PrinterLink } = await import('@/utils/print/bluetooth')
+/** the start-up printer link: it opens the Bluetooth adapter; nothing keeps it */
+export function openPrinterLink() {
   return new PrinterLink().open()
 }

@@ -2,35 +2,14 @@
 // repeating alert. Both are off until switched on, and created once, in the start-up sequence.
 import { watch } from 'vue'
 import { audio } from '@/platform/audio'
+import { ble } from '@/platform/ble'
 import { storage } from '@/platform/storage'
 import { useAppState } from '@/store'
 import { bus } from '@/utils/bus'
 import { SOUNDS } from '@/utils/websocket'
 import { createAutoPrinter, fetchDetail, type AutoPrinter } from '@/utils/print/auto-print'
-import type { BleCentral } from '@/platform/ble'
+import { buildOrderReceipt, orderPrinter } from '@/utils/print/order-print'
 import { createRepeatAlert, waitingCount, type RepeatAlert } from '@/utils/shop_alerts/repeat-alert'
-
-/** a connection-state watch installed once the Bluetooth code has loaded; stopping it first installs none */
-export function deferredConnectionWatch(load: () => Promise<Pick<BleCentral, 'onConnectionStateChange'>>): Pick<BleCentral, 'onConnectionStateChange'> {
-  return {
-    onConnectionStateChange(fn) {
-      let unwatch: (() => void) | null = null
-      let stopped = false
-      void load().then(
-        (ble) => {
-          if (!stopped) unwatch = ble.onConnectionStateChange(fn)
-        },
-        () => undefined,
-      )
-      return () => {
-        stopped = true
-        unwatch?.()
-      }
-    },
-  }
-}
-
-const lazyBle = deferredConnectionWatch(() => import('@/platform/ble').then((m) => m.ble))
 
 let services: { autoPrint: AutoPrinter; repeatAlert: RepeatAlert } | null = null
 
@@ -39,19 +18,15 @@ export function startOrderServices() {
   const app = useAppState()
   // the sign-in names the shop; after a reload the merchant record does
   const shopId = () => (app.isLogin ? ((app.shop_id as string | number | null) ?? (app.userInfo as { shop_id?: number }).shop_id ?? null) : null)
-  // the card's print icon uses this link and receipt too; the printing code loads on first use
-  const printing = () => import('@/utils/print/order-print')
-  const printer = () => printing().then((m) => m.orderPrinter('home'))
+  // the card's print icon uses this link and receipt too
+  const printer = orderPrinter('home')
   const autoPrint = createAutoPrinter({
     storage,
-    ble: lazyBle,
+    ble,
     shopId,
     detail: fetchDetail,
-    connected: async () => (await printer()).checkConnection(),
-    print: async (detail) => {
-      const [p, { buildOrderReceipt }] = await Promise.all([printer(), printing()])
-      return (await p.printbuffs(await buildOrderReceipt(detail))).every((r) => r.status === 'fulfilled')
-    },
+    connected: () => printer.checkConnection(),
+    print: async (detail) => (await printer.printbuffs(await buildOrderReceipt(detail))).every((r) => r.status === 'fulfilled'),
   })
   const repeatAlert = createRepeatAlert({
     storage,

@@ -7,7 +7,6 @@ import { ui as defaultUi, type UiService } from '@/platform/ui'
 import { storage as defaultStorage, type StorageService } from '@/platform/storage'
 import { KEYS } from '@/utils/cache'
 import { applyCharacteristics, findPrinterService } from './binding'
-import { bindingStored, onBindingStored } from './binding-watch'
 
 /** the bound-device record kept under "bindDevice" */
 export interface BindDevice {
@@ -31,12 +30,22 @@ export function readBindDevice(store: StorageService = defaultStorage): BindDevi
   return { ...v }
 }
 
+const bindingListeners = new Set<(record: BindDevice) => void>()
+
 export function storeBindDevice(record: BindDevice, store: StorageService = defaultStorage) {
   store.set(KEYS.BIND_DEVICE, record)
-  bindingStored(record)
+  // a copy: a listener may unsubscribe itself while it runs
+  for (const fn of Array.from(bindingListeners)) fn(record)
 }
 
-export { onBindingStored }
+/**
+ * Called whenever a binding is stored. A binding finishes a few seconds after its card reads
+ * "已连接", possibly after the printer screen has closed: the screen below checks again then.
+ */
+export function onBindingStored(fn: (record: BindDevice) => void): () => void {
+  bindingListeners.add(fn)
+  return () => bindingListeners.delete(fn)
+}
 
 /** toasts for the platform's Bluetooth error codes (10009 and others show nothing) */
 export const BLE_ERROR_TEXT: Record<number, string> = {
