@@ -1,4 +1,4 @@
-// An inline script at the top of index.html that sends the board's first requests with the
+// An inline script in the head of index.html that sends the board's first requests with the
 // stored token while the app's code is still downloading; the app takes their answers
 // (`adoptEarly` in src/api/request.ts). Everything it needs is read from the app's own
 // import-free modules, so the address, the token's stored form and the version are written once.
