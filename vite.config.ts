@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { controlOnLoopback } from './scripts/dev-control-guard.ts'
 import { precompress } from './scripts/build/chunks'
+import { earlyRequests } from './scripts/build/early'
 import { pages } from './src/router/pages'
 
 // The sandbox serves the built app itself; `vite` (dev) proxies the API to it.
@@ -38,6 +39,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
+    earlyRequests(),
     precompress(),
     controlOnLoopback(),
   ],

@@ -18,6 +18,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { createServer, type Server } from 'node:http'
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
@@ -190,17 +191,19 @@ async function measureLoad(context: BrowserContext, url: string, network = true)
 
 // ---- the app: sign-in and the board -------------------------------------------------------
 
-async function signedInContext(browser: Browser, token: string, opts: { serviceWorkers?: 'allow' | 'block'; client?: string; printer?: boolean } = {}) {
+async function signedInContext(browser: Browser, token: string, opts: { serviceWorkers?: 'allow' | 'block'; client?: string; secret?: string; printer?: boolean } = {}) {
   const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, serviceWorkers: opts.serviceWorkers ?? 'block' })
   await ctx.addInitScript(
-    ([t, client, printer]) => {
+    ([t, client, secret, printer]) => {
       localStorage.setItem('TOKEN', JSON.stringify({ value: t, expire: Date.now() + 86400000 }))
       // past the first-launch privacy consent, so the board itself is drawn
       localStorage.setItem('isFirstLaunch', 'false')
       if (client) localStorage.setItem('velquin.bleClient', client)
+      // the bridge answers a client id only with the secret it first came with
+      if (secret) localStorage.setItem('velquin.bleSecret', secret)
       if (printer) localStorage.setItem('bindDevice', printer)
     },
-    [token, opts.client ?? '', opts.printer ? JSON.stringify(PRINTER) : ''] as const,
+    [token, opts.client ?? '', opts.secret ?? '', opts.printer ? JSON.stringify(PRINTER) : ''] as const,
   )
   return ctx
 }
@@ -334,11 +337,12 @@ try {
   for (const cpu of [1, CPU_SLOWDOWN]) {
     const m = await newMerchant()
     const client = `bench-${Math.random().toString(36).slice(2, 10)}`
+    const secret = randomBytes(24).toString('hex')
     for (const op of ['openAdapter', 'createConnection']) {
-      const r = await fetch(`${base}/api/ble/${op}`, { method: 'POST', headers: { 'content-type': 'application/json', 'X-App-Version': '1.3.1' }, body: JSON.stringify({ client, deviceId: PRINTER.deviceId }) })
+      const r = await fetch(`${base}/api/ble/${op}`, { method: 'POST', headers: { 'content-type': 'application/json', 'X-App-Version': '1.3.1', 'X-Ble-Secret': secret }, body: JSON.stringify({ client, deviceId: PRINTER.deviceId }) })
       if (((await r.json()) as { code: number }).code !== 1) throw new Error(`the virtual printer refused ${op}`)
     }
-    const ctx = await signedInContext(browser, m.token, { client, printer: true })
+    const ctx = await signedInContext(browser, m.token, { client, secret, printer: true })
     const page = await ctx.newPage()
     await throttle(page, cpu, false)
     const checked = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/ble/getConnectedDevices'))

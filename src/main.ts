@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { pinia, useAppState } from '@/store'
-import { bindSession } from '@/api/request'
+import { adoptEarly, bindSession } from '@/api/request'
 import { bindLoginState, startHistory, navigateTo, onQuit } from '@/router'
 import { appInfo } from '@/platform/app'
 import { onLaunch } from '@/app/launch'
@@ -18,6 +18,8 @@ app.use(pinia)
 
 const state = useAppState()
 bindSession({ token: () => state.token, tokenRefused })
+// the requests the page's inline script sent while this code was on its way
+adoptEarly()
 whenChannelRefused(tokenRefused)
 bindLoginState(() => state.isLogin)
 // opening on the board: its data is asked for while the rest of the app starts

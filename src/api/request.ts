@@ -1,4 +1,5 @@
 import appConfig from '@/config/app'
+import { EARLY_GLOBAL, buildUrl } from './url'
 
 /** The body of every backend reply. `code` 1 (number or text) is success. */
 export interface ApiResponse<T = any> {
@@ -33,15 +34,7 @@ export function bindSession(s: Session) {
 
 /** base URL joined with a path written with or without its leading slash */
 export function joinUrl(path: string, params?: Record<string, unknown>) {
-  const url = appConfig.baseURL.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
-  if (!params) return url
-  const qs = new URLSearchParams()
-  for (const [k, v] of Object.entries(params)) {
-    if (v === undefined || v === null) continue
-    qs.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
-  }
-  const text = qs.toString()
-  return text ? `${url}?${text}` : url
+  return buildUrl(appConfig.baseURL, path, params)
 }
 
 function headers(extra: Record<string, string> = {}, token = session.token()): Record<string, string> {
@@ -53,6 +46,28 @@ function headers(extra: Record<string, string> = {}, token = session.token()): R
 /** GETs sent ahead of their caller, by token and address */
 const early = new Map<string, Promise<string | null>>()
 const EARLY_KEPT_MS = 10_000
+
+/** what the page's inline start-up script sent before this code arrived */
+interface HandedEarly {
+  token: string
+  url: string
+  text: Promise<string | null>
+}
+function keepEarly(key: string, text: Promise<string | null>) {
+  early.set(key, text)
+  setTimeout(() => early.get(key) === text && early.delete(key), EARLY_KEPT_MS)
+}
+
+/** takes over the requests the page sent ahead of the app (once, at start-up) */
+export function adoptEarly(from: unknown = (globalThis as Record<string, unknown>)[EARLY_GLOBAL]) {
+  if (!Array.isArray(from)) return
+  for (const e of from as HandedEarly[]) {
+    if (e && typeof e.url === 'string' && typeof e.token === 'string' && e.text && typeof e.text.then === 'function') {
+      keepEarly(`${e.token}\0${e.url}`, Promise.resolve(e.text).catch(() => null))
+    }
+  }
+  from.length = 0
+}
 
 /**
  * Sends a GET now; the first identical call (same address, same token) within 10 s takes its
@@ -71,8 +86,7 @@ export function sendEarly(path: string, params?: Record<string, unknown>) {
     .then((res) => res.text())
     .catch(() => null)
     .finally(() => clearTimeout(timer))
-  early.set(key, text)
-  setTimeout(() => early.get(key) === text && early.delete(key), EARLY_KEPT_MS)
+  keepEarly(key, text)
 }
 
 /** the answer of an early GET of this address and token, taken once (it holds null if that failed); null when there is none */

@@ -4,7 +4,6 @@ import { runGuard } from './guard'
 import { parseUrl, type Query } from './url'
 import { createPageContext, runHooks, type PageContext } from './lifecycle'
 import { cache } from '@/utils/cache'
-import NotFound from './NotFound.vue'
 
 // The page stack. Pages below the top stay mounted (kept alive) and hidden; the four tab
 // pages are roots and are kept alive across tab switches. Every operation runs the guard.
@@ -49,7 +48,8 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
 
 async function loadComponent(meta: PageMeta | undefined): Promise<Component> {
   const loader = meta && screens[`/src${meta.path}.vue`]
-  if (!loader) return NotFound
+  // rare: loaded only when a path names no page
+  if (!loader) return markRaw((await import('./NotFound.vue')).default)
   const mod = (await loader()) as { default: Component }
   return markRaw(mod.default)
 }
