@@ -5,9 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { controlOnLoopback } from './scripts/dev-control-guard.ts'
-import { precompress } from './scripts/build/chunks'
-import { earlyRequests } from './scripts/build/early'
-import { pages } from './src/router/pages'
+import { precompress } from './scripts/build/chunks.ts'
+import { earlyRequests } from './scripts/build/early.ts'
+import { pages } from './src/router/pages.ts'
 
 // The sandbox serves the built app itself; `vite` (dev) proxies the API to it.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787'
@@ -50,6 +50,8 @@ export default defineConfig({
     // every browser the app supports preloads modules itself
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // the board is imported up front on purpose; the page table still lists it lazily
+      checks: { ineffectiveDynamicImport: false },
       output: {
         codeSplitting: {
           groups: [

@@ -3,11 +3,11 @@
 // (`adoptEarly` in src/api/request.ts). Everything it needs is read from the app's own
 // import-free modules, so the address, the token's stored form and the version are written once.
 import { loadEnv, type Plugin } from 'vite'
-import { EARLY_GLOBAL, buildUrl } from '../../src/api/url'
-import { KEYS, readEntry } from '../../src/utils/cache-entry'
-import { APP_VERSION } from '../../src/config/version'
-import { BOARD_FIRST_REQUESTS } from '../../src/pages/home/first-requests'
-import { ENTRY_PAGE } from '../../src/router/pages'
+import { EARLY_GLOBAL, buildUrl } from '../../src/api/url.ts'
+import { KEYS, readEntry } from '../../src/utils/cache-entry.ts'
+import { APP_VERSION } from '../../src/config/version.ts'
+import { BOARD_FIRST_REQUESTS } from '../../src/pages/home/first-requests.ts'
+import { ENTRY_PAGE } from '../../src/router/pages.ts'
 
 export function earlyScript(baseUrl: string): string {
   // ASCII only, whatever the page's charset turns out to be
