@@ -1,4 +1,4 @@
-import { test, expect, topPage, type Merchant } from './fixtures'
+import { test, expect, topPage, type Merchant, recordToasts } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // The order loop under faults, as a merchant meets them: pushes lost while the link was
@@ -230,16 +230,7 @@ test('25 orders loaded, 5 placed meanwhile: scrolling shows no card twice, and a
 test('a token the backend stops taking signs the merchant out: the channel closes and no reconnect toast repeats', async ({ signedIn: page, merchant, ctl }) => {
   const sockets: string[] = []
   page.on('websocket', (ws) => sockets.push(ws.url()))
-  await page.addInitScript(() => {
-    const w = window as any
-    w.__toasts = []
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const text = el.textContent ?? ''
-        if (text && w.__toasts.at(-1) !== text) w.__toasts.push(text)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
+  const toasts = await recordToasts(page)
   await openBoard(page, ctl, merchant)
 
   await ctl.post('/tokens/revoke', { token: merchant.token })
@@ -248,7 +239,7 @@ test('a token the backend stops taking signs the merchant out: the channel close
   // longer than two reconnect delays: no new connection and no reconnect toast
   await page.waitForTimeout(11_000)
   expect(sockets).toHaveLength(1)
-  expect(await page.evaluate(() => (window as any).__toasts as string[])).not.toContain('网络较差，为您重连中...')
+  expect(await toasts()).not.toContain('网络较差，为您重连中...')
   // the merchant centre offers the sign-in
   await page.evaluate(() => (window as any).__velquinNav('/pages/user/my'))
   await expect(page.getByRole('button', { name: /去登陆|登录/ }).first()).toBeVisible()

@@ -121,3 +121,18 @@ export const navigate = (page: Page, url: string) =>
     if (!nav) throw new Error('this build has no test hook: build the app with `vite build --mode e2e`')
     return nav(u)
   }, url)
+
+/** every toast text that ever shows on this page, however briefly: call before the page loads */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] }
+    w.__toasts = []
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent ?? ''
+        if (text && w.__toasts.at(-1) !== text) w.__toasts.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}

@@ -1,4 +1,4 @@
-import { test, expect, topPage, type Merchant, type Ctl, connections } from './fixtures'
+import { test, expect, topPage, type Merchant, type Ctl, connections, recordToasts } from './fixtures'
 import type { Page } from '@playwright/test'
 
 
@@ -107,17 +107,7 @@ test('after the push server drops the shop, the app reconnects by itself and hea
 test('signing out closes the channel and nothing reconnects', async ({ signedIn: page, merchant, ctl }) => {
   const sockets: string[] = []
   page.on('websocket', (ws) => sockets.push(ws.url()))
-  // every toast text that ever shows, however briefly
-  await page.addInitScript(() => {
-    const w = window as any
-    w.__toasts = []
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const text = el.textContent ?? ''
-        if (text && w.__toasts.at(-1) !== text) w.__toasts.push(text)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
+  const toasts = await recordToasts(page)
   await page.clock.install()
   await page.goto('/pages/user/my')
   await expect.poll(() => connections(ctl, merchant.shopId)).toBe(1)
@@ -130,9 +120,8 @@ test('signing out closes the channel and nothing reconnects', async ({ signedIn:
   // past two reconnect delays (5 s, or 1.5 + 5 s after an error): no new attempt, and the reconnect toast never showed
   await page.clock.runFor(15_000)
   expect(sockets).toHaveLength(1)
-  const toasts = await page.evaluate(() => (window as any).__toasts as string[])
-  expect(toasts).toContain('退出成功')
-  expect(toasts).not.toContain('网络较差，为您重连中...')
+  expect(await toasts()).toContain('退出成功')
+  expect(await toasts()).not.toContain('网络较差，为您重连中...')
 })
 
 test('the push server restarts; the app reconnects by itself and hears the next order', { tag: '@whole-server' }, async ({ signedIn: page, merchant, ctl }) => {
