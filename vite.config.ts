@@ -44,8 +44,8 @@ export default defineConfig({
     controlOnLoopback(),
   ],
   resolve: { alias: { '@': src } },
-  // Vant's form, radio and checkbox groups still need Vue's Options API support
-  define: { __VUE_OPTIONS_API__: 'true', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  // the app and Vant use the Composition API only: Vue's Options API support stays out of the build
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     // every browser the app supports preloads modules itself
     modulePreload: { polyfill: false },

@@ -5,7 +5,8 @@ import { adoptEarly, bindSession } from '@/api/request'
 import { bindLoginState, startHistory, navigateTo, onQuit } from '@/router'
 import { appInfo } from '@/platform/app'
 import { onLaunch } from '@/app/launch'
-import { openPrinterLink, whenChannelRefused } from '@/app/connections'
+import { whenChannelRefused } from '@/app/connections'
+import { startBackgroundNow } from '@/app/start-background'
 import { tokenRefused } from '@/app/session'
 import './styles/base.css'
 // the board is the entry page: it comes in the app's first file, not a round trip later
@@ -27,8 +28,9 @@ if (state.isLogin && findPage(location.pathname)?.path === ENTRY_PAGE) warmBoard
 // going back from the first page of the stack quits the app
 onQuit(() => appInfo.quit())
 
-openPrinterLink()
 onLaunch()
+// the printer link, the order helpers and the push channel load beside the first screen
+startBackgroundNow()
 app.mount('#app')
 void startHistory()
 

@@ -1,11 +1,12 @@
-// The one place where the app's long-lived links are opened and closed: the order push
-// channel (opened on start-up when signed in and by `login`, closed by the sign-out) and
-// the printer link (opened once by the start-up sequence). The channel is handed what it
-// needs by whoever opens it: the token to connect with; the events it raises go to the
-// app-wide bus from here.
+// The one place where the app's order push channel is opened and closed: on start-up (when
+// signed in), by `login`, and closed by the sign-out. The
+// channel is handed what it needs by whoever opens it: the token to connect with; the
+// events it raises go to the app-wide bus from here. Its code loads with the first open,
+// so the first screen does not wait for it.
 import { bus } from '@/utils/bus'
-import { CATCH_UP_EVENT, PUSH_EVENT, installPushChannel, platformDeps, pushChannel, type CatchUpReason, type ChannelDeps } from '@/utils/websocket'
-import { PrinterLink } from '@/utils/print/bluetooth'
+import type { CatchUpReason, ChannelDeps, OrderPushChannel } from '@/utils/websocket'
+
+type PushModule = typeof import('@/utils/websocket')
 
 /** what the opener hands the channel */
 export interface ChannelSession {
@@ -13,8 +14,15 @@ export interface ChannelSession {
   token(): string | null | undefined
 }
 
+/** a channel whose code failed to load (offline, nothing cached) tries again this much later */
+export const LOAD_RETRY_MS = 5000
+
 let session: ChannelSession | null = null
 let onRefused: () => void = () => undefined
+let pushModule: PushModule | null = null
+let loading: Promise<PushModule> | null = null
+// each open and close counts: a load that ends after a later call does what that call wants
+let ticket = 0
 
 /** `refreshPage` payload of a catch-up: the board reloads and announces what it had not shown */
 export interface CatchUpPayload {
@@ -24,22 +32,30 @@ export interface CatchUpPayload {
 }
 export const isCatchUp = (payload: unknown): payload is CatchUpPayload => !!payload && (payload as { catch_up?: unknown }).catch_up === true
 
-function raise(message: Record<string, unknown>) {
-  bus.emit('refreshPage', message)
-  // observable outside the app's modules (diagnostics, browser tests)
-  if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(PUSH_EVENT, { detail: message }))
+function loadPush(): Promise<PushModule> {
+  loading ??= import('@/utils/websocket').then(
+    (m) => (pushModule = m),
+    (err: unknown) => {
+      loading = null
+      throw err
+    },
+  )
+  return loading
 }
 
-function raiseCatchUp(reason: CatchUpReason) {
-  const payload: CatchUpPayload = { catch_up: true, reason }
-  bus.emit('refreshPage', payload)
-  if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(CATCH_UP_EVENT, { detail: payload }))
-}
-
-/** Installs the app's channel (again): for start-up, tests, and a native shell that brings its own clients. */
-export function configurePushChannel(overrides: Partial<ChannelDeps> = {}) {
-  return installPushChannel({
-    ...platformDeps(),
+function install(m: PushModule, overrides: Partial<ChannelDeps> = {}): OrderPushChannel {
+  const raise = (message: Record<string, unknown>) => {
+    bus.emit('refreshPage', message)
+    // observable outside the app's modules (diagnostics, browser tests)
+    if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(m.PUSH_EVENT, { detail: message }))
+  }
+  const raiseCatchUp = (reason: CatchUpReason) => {
+    const payload: CatchUpPayload = { catch_up: true, reason }
+    bus.emit('refreshPage', payload)
+    if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(m.CATCH_UP_EVENT, { detail: payload }))
+  }
+  return m.installPushChannel({
+    ...m.platformDeps(),
     token: () => session?.token(),
     emit: raise,
     catchUp: raiseCatchUp,
@@ -48,24 +64,32 @@ export function configurePushChannel(overrides: Partial<ChannelDeps> = {}) {
   })
 }
 
+/** Installs the app's channel (again): for tests, and a native shell that brings its own clients. */
+export async function configurePushChannel(overrides: Partial<ChannelDeps> = {}) {
+  return install(await loadPush(), overrides)
+}
+
 export function openOrderChannel(opener: ChannelSession) {
   session = opener
-  ;(pushChannel() ?? configurePushChannel()).connectSocketInit()
+  const mine = ++ticket
+  const connect = (m: PushModule) => {
+    if (mine === ticket) (m.pushChannel() ?? install(m)).connectSocketInit()
+  }
+  if (pushModule) return connect(pushModule)
+  loadPush().then(connect, () => {
+    setTimeout(() => mine === ticket && openOrderChannel(opener), LOAD_RETRY_MS)
+  })
 }
 
 export function closeOrderChannel() {
-  pushChannel()?.removeWebsocket()
+  ticket++
+  pushModule?.pushChannel()?.removeWebsocket()
 }
 
 /** whether the push channel is open now (a board without it reloads on a slow timer) */
-export const orderChannelOpen = () => pushChannel()?.open ?? false
+export const orderChannelOpen = () => pushModule?.pushChannel()?.open ?? false
 
 /** what runs when the push server refuses the token (the same local sign-out as a refused request) */
 export function whenChannelRefused(fn: () => void) {
   onRefused = fn
-}
-
-/** the start-up printer link: it opens the Bluetooth adapter; nothing keeps it */
-export function openPrinterLink() {
-  return new PrinterLink().open()
 }

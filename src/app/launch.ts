@@ -2,17 +2,16 @@ import { cache, KEYS } from '@/utils/cache'
 import { storage } from '@/platform/storage'
 import { appInfo } from '@/platform/app'
 import { useAppState } from '@/store'
-import { openOrderChannel } from './connections'
-import { startOrderServices } from './order-services'
 
-/** The launch handler: runs once per process start; no step waits for another. */
+/**
+ * The launch handler: runs once per process start; no step waits for another. The push
+ * channel and the order helpers start beside it, as their code arrives (`start-background`).
+ */
 export function onLaunch() {
   const app = useAppState()
   storage.set(KEYS.IS_LOGIN, app.isLogin)
   void handleUpgrade()
-  if (app.isLogin) openOrderChannel({ token: () => app.token })
   void app.getUser()
-  startOrderServices()
 }
 
 /** asks the platform for the installed version and keeps it under "version" */

@@ -1,6 +1,6 @@
 // The merchant's own order helpers beside the push channel: printing by itself and the
 // repeating alert. Both are off until switched on, and created once, in the start-up sequence.
-import { watch } from 'vue'
+import { effectScope, watch } from 'vue'
 import { getInProcessOrder } from '@/api/order'
 import { isOk } from '@/api/request'
 import { audio } from '@/platform/audio'
@@ -9,12 +9,12 @@ import { ble } from '@/platform/ble'
 import { storage } from '@/platform/storage'
 import { useAppState } from '@/store'
 import { bus } from '@/utils/bus'
-import { SOUNDS } from '@/utils/websocket'
+import { SOUNDS } from '@/utils/sounds'
 import { createAutoPrinter, fetchDetail, type AutoPrinter } from '@/utils/print/auto-print'
 import { buildOrderReceipt, orderPrinter } from '@/utils/print/order-print'
 import { createRepeatAlert, waitingCount, type RepeatAlert } from '@/utils/shop_alerts/repeat-alert'
 
-let services: { autoPrint: AutoPrinter; repeatAlert: RepeatAlert } | null = null
+let services: { autoPrint: AutoPrinter; repeatAlert: RepeatAlert; shopId: () => string | number | null } | null = null
 
 export function startOrderServices() {
   if (services) return services
@@ -49,19 +49,22 @@ export function startOrderServices() {
   })
   bus.on('orderAccepted', ({ id }) => autoPrint.enqueue(id))
 
-  // a sign-in, a sign-out or another shop: each shop has its own switches and queue
-  watch(
-    shopId,
-    (id) => {
-      if (id) {
-        autoPrint.start()
-        repeatAlert.start()
-      } else {
-        autoPrint.stop()
-        repeatAlert.stop()
-      }
-    },
-    { immediate: true },
+  // a sign-in, a sign-out or another shop: each shop has its own switches and queue. The
+  // watch outlives whichever screen happened to start the helpers first.
+  effectScope(true).run(() =>
+    watch(
+      shopId,
+      (id) => {
+        if (id) {
+          autoPrint.start()
+          repeatAlert.start()
+        } else {
+          autoPrint.stop()
+          repeatAlert.stop()
+        }
+      },
+      { immediate: true },
+    ),
   )
   /** orders accepted while the push link was down print too */
   async function catchUpPrinting() {
@@ -70,7 +73,7 @@ export function startOrderServices() {
     if (res && isOk(res) && res.data) autoPrint.catchUp(res.data.lists.map((o) => o.id))
   }
 
-  services = { autoPrint, repeatAlert }
+  services = { autoPrint, repeatAlert, shopId }
   return services
 }
 

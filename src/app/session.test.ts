@@ -60,7 +60,10 @@ describe('import direction', () => {
   function reach(file: string, seen = new Set<string>()): Set<string> {
     if (seen.has(file)) return seen
     seen.add(file)
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(/^\s*import\s+(?!type\b)[^'"]*from\s+['"]([^'"]+)['"]/gm)) {
+    // static imports and the modules loaded later with import('…') alike
+    const text = readFileSync(file, 'utf8')
+    const specs = [...text.matchAll(/^\s*import\s+(?!type\b)[^'"]*from\s+['"]([^'"]+)['"]/gm), ...text.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)]
+    for (const [, spec] of specs) {
       const base = spec.startsWith('@/') ? join(src, spec.slice(2)) : spec.startsWith('.') ? join(dirname(file), spec) : null
       const found = base && [base, `${base}.ts`, join(base, 'index.ts')].find((p) => p.endsWith('.ts') && existsSync(p))
       if (found) reach(found, seen)

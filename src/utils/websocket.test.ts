@@ -14,6 +14,7 @@ import { cache, KEYS, TOKEN_EXPIRE_SECONDS } from './cache'
 import { setTransport } from '@/api/request'
 import { AUDIO_EVENT, type PlayRecord } from '@/platform/audio'
 import { onLaunch } from '@/app/launch'
+import { startBackground } from '@/app/background'
 import { closeOrderChannel, configurePushChannel } from '@/app/connections'
 import { useAppState } from '@/store'
 
@@ -95,17 +96,19 @@ afterEach(() => {
 })
 
 describe('start-up, sign-in and sign-out hooks', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     localStorage.clear()
     // getUser on start-up: a refusal, so nothing else happens
     setTransport(async () => ({ text: async () => JSON.stringify({ code: 0, msg: 'no', data: null }) }))
-    configurePushChannel({ platform: 'android', createSocket: (url) => last(sockets.push(new FakeSocket(url))), toast: (t) => toasts.push(t) })
+    await configurePushChannel({ platform: 'android', createSocket: (url) => last(sockets.push(new FakeSocket(url))), toast: (t) => toasts.push(t) })
   })
 
-  it('a start with a cached token opens one connection to "/" + token; without a token none', async () => {
+  it('a start with a cached token opens one connection to "/" + token once the helpers start; without a token none', async () => {
     cache.set(KEYS.TOKEN, 'cached-token', TOKEN_EXPIRE_SECONDS)
     setActivePinia(createPinia())
     onLaunch()
+    expect(sockets).toHaveLength(0)
+    startBackground()
     expect(sockets).toHaveLength(1)
     expect(new URL(sockets[0].url).pathname).toBe('/cached-token')
     expect(new URL(sockets[0].url).search).toBe('')
@@ -115,6 +118,7 @@ describe('start-up, sign-in and sign-out hooks', () => {
     sockets = []
     setActivePinia(createPinia())
     onLaunch()
+    startBackground()
     await vi.advanceTimersByTimeAsync(30_000)
     expect(sockets).toHaveLength(0)
   })
@@ -143,7 +147,7 @@ describe('messages', () => {
     ['senRefundOrder', SOUNDS.senRefundOrder, '/static/mp3/aftersales.mp3'],
   ])('%s raises refreshPage once with the message and plays its own file', async (type, _src, file) => {
     // the real bus and the real audio service
-    configurePushChannel({ platform: 'android', token: () => token, createSocket: (url) => last(sockets.push(new FakeSocket(url))), toast: (t) => toasts.push(t) })
+    await configurePushChannel({ platform: 'android', token: () => token, createSocket: (url) => last(sockets.push(new FakeSocket(url))), toast: (t) => toasts.push(t) })
     const { connectSocketInit, removeWebsocket } = await import('./websocket')
     const events: unknown[] = []
     const plays: PlayRecord[] = []

@@ -8,13 +8,9 @@ import appConfig from '@/config/app'
 import { appInfo, type PlatformName } from '@/platform/app'
 import { audio } from '@/platform/audio'
 import { ui } from '@/platform/ui'
+import { SOUNDS, type PushType } from './sounds'
 
-export const SOUNDS = {
-  senOrder: '/static/mp3/takingorders.mp3',
-  senCancelOrder: '/static/mp3/cancelorders.mp3',
-  senRefundOrder: '/static/mp3/aftersales.mp3',
-} as const
-export type PushType = keyof typeof SOUNDS
+export { SOUNDS, type PushType }
 
 export const HEARTBEAT_MS = 5000
 /** between a loss and the next attempt; also the wait before a send on a socket still connecting */

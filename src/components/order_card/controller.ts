@@ -5,8 +5,17 @@ import appConfig from '@/config/app'
 import { toast } from '@/platform/ui'
 import type { OrderAction } from './actions'
 import { callService, copyOrderSn, dial, dialWithPermission } from './calls'
-import { privacyNumber, sendOrderAction, sendRefundAnswer } from './requests'
 import type { OrderDetail, OrderRecord, RefundRecord } from './types'
+
+// What the cards' buttons send loads with the first tap (or while the screen is idle), not
+// with the first screen. Dialling and copying stay here: a browser lets them run only inside
+// the tap itself.
+const requests = () => import('./requests')
+
+/** loads the buttons' requests ahead of the first tap */
+export function prepareCardActions() {
+  void requests().catch(() => undefined)
+}
 
 export const NO_REASON_TEXT = '请输入拒绝退款原因'
 
@@ -58,6 +67,16 @@ export interface CardControllerOptions {
 export function createCardController(o: CardControllerOptions) {
   const { state } = o
 
+  /** the tap code; a load that failed (offline, nothing cached) says so and does nothing */
+  async function load<T>(mod: () => Promise<T>): Promise<T | null> {
+    try {
+      return await mod()
+    } catch {
+      toast(o.networkText)
+      return null
+    }
+  }
+
   const openOrderId = () => o.items().find((item) => item.isToggle)?.id
   /** a detail for `order`, kept only while its card is the open one */
   const takeInfo = (order: OrderRecord) => (info: OrderDetail) => {
@@ -79,7 +98,8 @@ export function createCardController(o: CardControllerOptions) {
   }
 
   async function handleAction(op: OrderAction, order: OrderRecord) {
-    if (await sendOrderAction(op, order, o.networkText)) o.reload()
+    const m = await load(requests)
+    if (m && (await m.sendOrderAction(op, order, o.networkText))) o.reload()
   }
 
   function handleRefund(request: RefundRecord, auditStatus: 1 | 2) {
@@ -95,7 +115,9 @@ export function createCardController(o: CardControllerOptions) {
       if (!o.keepDialogOnEmptyReason) state.showCancel = false
       return
     }
-    const outcome = await sendRefundAnswer(state.refund_order_id, state.audit_status, reason, o.networkText)
+    const m = await load(requests)
+    if (!m) return
+    const outcome = await m.sendRefundAnswer(state.refund_order_id, state.audit_status, reason, o.networkText)
     // no answer: nothing was decided, so the dialog and the reason stay for another try
     if (outcome === 'lost') return
     state.showCancel = false
@@ -105,7 +127,8 @@ export function createCardController(o: CardControllerOptions) {
   /** the privacy number that connects to the customer; a refusal shows nothing */
   async function showPrivacyNumber(orderId: number | string) {
     state.encry_mobile = ''
-    const number = await privacyNumber(orderId)
+    const m = await load(requests)
+    const number = m && (await m.privacyNumber(orderId))
     if (number === null) return
     state.encry_mobile = number
     state.isEncry = true

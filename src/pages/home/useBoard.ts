@@ -10,13 +10,13 @@ import appConfig from '@/config/app'
 import { toast } from '@/platform/ui'
 import { openLocation } from '@/platform/location'
 import { bus } from '@/utils/bus'
-import { createCardController } from '@/components/order_card/controller'
+import { createCardController, prepareCardActions } from '@/components/order_card/controller'
 import type { OrderDetail, OrderRecord, RefundRecord, UserInfo } from '@/components/order_card/types'
 import type { PagedListHandle, PageRequest } from '@/components/paged_list/options'
 import { isCatchUp, orderChannelOpen } from '@/app/connections'
-import { audio } from '@/platform/audio'
+import { whenBackground } from '@/app/start-background'
 import { useAppState } from '@/store'
-import { SOUNDS } from '@/utils/websocket'
+import { SOUNDS } from '@/utils/sounds'
 
 /** the audit record of getShopCheck; {} until it has answered */
 export type AuditInfo = Partial<DataOf<typeof Shop.getShopCheck>>
@@ -59,7 +59,7 @@ export interface BoardOptions {
 export function createBoard(options: BoardOptions = {}) {
   const channelOpen = options.channelOpen ?? orderChannelOpen
   const signedIn = options.signedIn ?? (() => useAppState().isLogin)
-  const play = options.play ?? ((src: string) => void audio.playAlert(src))
+  const play = options.play ?? ((src: string) => void import('@/platform/audio').then((m) => m.audio.playAlert(src)))
   const state = reactive({
     tabActive: 0,
     active: 0,
@@ -249,6 +249,9 @@ export function createBoard(options: BoardOptions = {}) {
     askDialPermission: true,
     salesCardService: true,
   })
+
+  // the buttons' requests load beside the first screen, before the first tap
+  void whenBackground().then(prepareCardActions)
 
   const handleToggle = (order: OrderRecord, index: number) => cards.handleToggle(order, index) as Promise<void> | undefined
   /** the open card's detail, asked again (a card just opened asks through handleToggle) */

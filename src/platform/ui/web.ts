@@ -1,17 +1,32 @@
-import { showToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
 import type { UiService } from './definitions'
+
+type ToastModule = typeof import('./toast')
+let toastModule: Promise<ToastModule> | null = null
+
+/** the toast code, loaded once; a load that failed (offline, no cache) is tried again next time */
+export function loadToast(): Promise<ToastModule> {
+  toastModule ??= import('./toast').catch((err: unknown) => {
+    toastModule = null
+    throw err
+  })
+  return toastModule
+}
+
+// Every call waits on the same load, so a "hide" asked for after a "show" still runs after it.
+function withToast(run: (m: ToastModule) => unknown) {
+  loadToast().then(run, () => undefined)
+}
 
 export const webUi: UiService = {
   toast(text, options = {}) {
     const type = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text'
-    showToast({ message: text, type, duration: options.duration ?? 2000, forbidClick: false })
+    withToast((m) => m.showToast({ message: text, type, duration: options.duration ?? 2000, forbidClick: false }))
   },
   showLoading(text = '加载中') {
-    showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    withToast((m) => m.showLoadingToast({ message: text, forbidClick: true, duration: 0 }))
   },
   hideLoading() {
-    closeToast()
+    withToast((m) => m.closeToast())
   },
   // the dialog's code loads with the first question asked, not with the first screen
   modal: (options) => import('./dialog').then(({ ask }) => ask(options)),

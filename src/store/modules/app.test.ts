@@ -5,6 +5,7 @@ import { cache, TOKEN_EXPIRE_SECONDS } from '@/utils/cache'
 import { openOrderChannel, closeOrderChannel } from '@/app/connections'
 import { currentPage, navigateTo } from '@/router'
 import { onLaunch } from '@/app/launch'
+import { startBackground } from '@/app/background'
 import { useAppState } from './app'
 
 // the cache reads the clock it found when it was loaded: fake it before anything loads
@@ -130,6 +131,7 @@ describe('start-up', () => {
     cache.set('TOKEN', 'tok-old', TOKEN_EXPIRE_SECONDS)
     vi.setSystemTime(Date.now() + age * 1000)
     onLaunch()
+    startBackground()
     const app = useAppState()
     expect(app.token).toBe(token)
     expect(app.isLogin).toBe(signedIn)

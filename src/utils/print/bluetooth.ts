@@ -7,6 +7,7 @@ import { ui as defaultUi, type UiService } from '@/platform/ui'
 import { storage as defaultStorage, type StorageService } from '@/platform/storage'
 import { KEYS } from '@/utils/cache'
 import { applyCharacteristics, findPrinterService } from './binding'
+import { bindingStored, onBindingStored } from './binding-watch'
 
 /** the bound-device record kept under "bindDevice" */
 export interface BindDevice {
@@ -30,22 +31,12 @@ export function readBindDevice(store: StorageService = defaultStorage): BindDevi
   return { ...v }
 }
 
-const bindingListeners = new Set<(record: BindDevice) => void>()
-
 export function storeBindDevice(record: BindDevice, store: StorageService = defaultStorage) {
   store.set(KEYS.BIND_DEVICE, record)
-  // a copy: a listener may unsubscribe itself while it runs
-  for (const fn of Array.from(bindingListeners)) fn(record)
+  bindingStored(record)
 }
 
-/**
- * Called whenever a binding is stored. A binding finishes a few seconds after its card reads
- * "已连接", possibly after the printer screen has closed: the screen below checks again then.
- */
-export function onBindingStored(fn: (record: BindDevice) => void): () => void {
-  bindingListeners.add(fn)
-  return () => bindingListeners.delete(fn)
-}
+export { onBindingStored }
 
 /** toasts for the platform's Bluetooth error codes (10009 and others show nothing) */
 export const BLE_ERROR_TEXT: Record<number, string> = {

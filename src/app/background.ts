@@ -1,0 +1,18 @@
+// What starts as its code arrives, in this order: the printer link (it opens the Bluetooth
+// adapter), the order helpers, which listen before the first push can arrive, and the push
+// channel of a merchant already signed in.
+import { useAppState } from '@/store'
+import { PrinterLink } from '@/utils/print/bluetooth'
+import { orderPrinter } from '@/utils/print/order-print'
+import { openOrderChannel } from './connections'
+import { startOrderServices } from './order-services'
+
+export function startBackground() {
+  new PrinterLink().open()
+  startOrderServices()
+  const app = useAppState()
+  if (app.isLogin) openOrderChannel({ token: () => app.token })
+}
+
+/** the board's printer: its print icons and the connection check on each show */
+export const homePrinter = () => orderPrinter('home')
