@@ -1,23 +1,47 @@
 // An inline script in the head of index.html that sends the board's first requests with the
-// stored token while the app's code is still downloading; the app takes their answers
-// (`adoptEarly` in src/api/request.ts). Everything it needs is read from the app's own
-// import-free modules, so the address, the token's stored form and the version are written once.
+// stored token while the app's code is still downloading, and opens the push channel's socket;
+// the app takes their answers (`adoptEarly` in src/api/request.ts) and the socket with what it
+// heard (src/utils/early-push.ts). Everything it needs is read from the app's own import-free
+// modules, so the addresses, the token's stored form and the version are written once.
 import { loadEnv, type Plugin } from 'vite'
 import { EARLY_GLOBAL, buildUrl } from '../../src/api/url.ts'
 import { KEYS, readEntry } from '../../src/utils/cache-entry.ts'
 import { APP_VERSION } from '../../src/config/version.ts'
 import { BOARD_FIRST_REQUESTS } from '../../src/pages/home/first-requests.ts'
 import { ENTRY_PAGE } from '../../src/router/pages.ts'
+import { EARLY_PUSH_GLOBAL, pushAddress, pushUrl } from '../../src/utils/push-url.ts'
 
-export function earlyScript(baseUrl: string): string {
+/** the build's VITE_PUSH_* settings */
+export interface PushSettings {
+  host?: string
+  port?: string
+  secure?: string
+}
+
+/** at most this many pushes are kept for the app before it takes the socket */
+const EARLY_PUSH_KEEP = 100
+
+export function earlyScript(baseUrl: string, push: PushSettings = {}): string {
   // ASCII only, whatever the page's charset turns out to be
-  const settings = JSON.stringify({ base: baseUrl, entry: ENTRY_PAGE, tokenKey: KEYS.TOKEN, version: APP_VERSION, requests: BOARD_FIRST_REQUESTS, global: EARLY_GLOBAL }).replace(
+  const settings = JSON.stringify({
+    base: baseUrl,
+    entry: ENTRY_PAGE,
+    tokenKey: KEYS.TOKEN,
+    version: APP_VERSION,
+    requests: BOARD_FIRST_REQUESTS,
+    global: EARLY_GLOBAL,
+    push,
+    pushGlobal: EARLY_PUSH_GLOBAL,
+    pushKeep: EARLY_PUSH_KEEP,
+  }).replace(
     /[\u007f-\uffff]/g,
     (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
   )
   return `(function (s) {
   var buildUrl = ${buildUrl.toString()};
   var readEntry = ${readEntry.toString()};
+  var pushAddress = ${pushAddress.toString()};
+  var pushUrl = ${pushUrl.toString()};
   try {
     var page = '/' + location.pathname.replace(/^\\/+/, '').replace(/\\/+$/, '');
     if (page !== '/' && page !== s.entry) return;
@@ -33,19 +57,33 @@ export function earlyScript(baseUrl: string): string {
     });
   } catch (e) {
     // the app sends them itself
+    return;
+  }
+  try {
+    var pushAt = pushUrl(token, pushAddress(s.push, location, (window.__VELQUIN_RUNTIME__ || {}).pushPort));
+    var early = { url: pushAt, socket: new WebSocket(pushAt), opened: false, messages: [], closed: null };
+    early.socket.onopen = function () { early.opened = true; };
+    early.socket.onmessage = function (e) { if (early.messages.length < s.pushKeep) early.messages.push(e.data); };
+    early.socket.onclose = function (e) { early.closed = { code: e.code }; };
+    window[s.pushGlobal] = early;
+  } catch (e) {
+    // the app opens it itself
   }
 })(${settings});`
 }
 
 export function earlyRequests(): Plugin {
   let base = ''
+  let push: PushSettings = {}
   return {
     name: 'velquin:early-requests',
     configResolved(config) {
-      base = loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_BASE_URL ?? ''
+      const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
+      base = env.VITE_BASE_URL ?? ''
+      push = { host: env.VITE_PUSH_HOST, port: env.VITE_PUSH_PORT, secure: env.VITE_PUSH_SECURE }
     },
     transformIndexHtml() {
-      return [{ tag: 'script', children: earlyScript(base), injectTo: 'head' }]
+      return [{ tag: 'script', children: earlyScript(base, push), injectTo: 'head' }]
     },
   }
 }

@@ -29,6 +29,3 @@ export const getBusinessInfo = viaQuery<typeof S.getBusinessInfo>('shop/getBusin
 export const setBusinessInfo = viaBody<typeof S.setBusinessInfo>('shop/setBusinessInfo')
 export const getShopEvalList = viaQuery<typeof E.getShopEvalList>('Evaluate/getShopEvalList')
 export const getRecoverEval = viaBody<typeof E.getRecoverEval>('Evaluate/recoverEval')
-
-/** the customer-service record (phone, wechat, hours, image) */
-export { apiServiceConfig } from './login'

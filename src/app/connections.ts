@@ -4,6 +4,7 @@
 // events it raises go to the app-wide bus from here. Its code loads with the first open,
 // so the first screen does not wait for it.
 import { bus } from '@/utils/bus'
+import { discardEarlySocket } from '@/utils/early-push'
 import type { CatchUpReason, ChannelDeps, OrderPushChannel } from '@/utils/websocket'
 
 type PushModule = typeof import('@/utils/websocket')
@@ -84,6 +85,7 @@ export function openOrderChannel(opener: ChannelSession) {
 export function closeOrderChannel() {
   ticket++
   pushModule?.pushChannel()?.removeWebsocket()
+  discardEarlySocket()
 }
 
 /** whether the push channel is open now (a board without it reloads on a slow timer) */

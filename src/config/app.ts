@@ -1,14 +1,13 @@
 // Build-time configuration. Every value can be set with a VITE_* variable when the app is
 // built; the defaults point at the sandbox serving this page.
 import { APP_VERSION } from './version'
+import { pushAddress } from '@/utils/push-url'
 
 const env = import.meta.env
 // The sandbox that serves the app tells it where its push server listens.
 const runtime = (globalThis as { __VELQUIN_RUNTIME__?: { pushPort?: number } }).__VELQUIN_RUNTIME__ ?? {}
 const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8787'
-const host = typeof location !== 'undefined' ? location.hostname : 'localhost'
-const secure = env.VITE_PUSH_SECURE ? env.VITE_PUSH_SECURE === 'true'
-  : typeof location !== 'undefined' && location.protocol === 'https:'
+const page = typeof location !== 'undefined' ? location : { hostname: 'localhost', protocol: 'http:' }
 
 export const appConfig = {
   /** the version this build declares */
@@ -17,11 +16,7 @@ export const appConfig = {
   baseURL: env.VITE_BASE_URL || `${origin}/api/`,
   /** image base URL; screens append relative paths such as "business/upload_icon.png" */
   ossUrl: env.VITE_OSS_URL || `${origin}/source/app/`,
-  push: {
-    host: env.VITE_PUSH_HOST || host,
-    port: Number(env.VITE_PUSH_PORT || runtime.pushPort || 9526),
-    secure,
-  },
+  push: pushAddress({ host: env.VITE_PUSH_HOST, port: env.VITE_PUSH_PORT, secure: env.VITE_PUSH_SECURE }, page, runtime.pushPort),
   /** customer-service phone number */
   servicePhone: env.VITE_SERVICE_PHONE || '400-820-9526',
   /** installation package for Android */

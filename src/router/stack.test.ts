@@ -144,7 +144,8 @@ describe('page stack', () => {
     expect(cache.get('BACK_URL')).toBe(`${ORDERS}?tab=2`)
   })
 
-  it('an unknown path opens the not-found screen', async () => {
+  // the not-found screen is the first here to bring Vant's button, which the test run compiles first
+  it('an unknown path opens the not-found screen', { timeout: 20_000 }, async () => {
     await navigateTo('/pages/nothing/here?x=1')
     expect(route()).toBe('/pages/nothing/here')
     expect(drawn()).toEqual(['home/index:0 (hidden)', 'not-found'])

@@ -13,8 +13,18 @@ export interface StackEntry {
   component: Component
 }
 
-// a page's own parts under components/ are not screens: they go with the page that imports them
-const screens = import.meta.glob(['/src/pages/**/*.vue', '/src/bundle/pages/**/*.vue', '/src/bundle_A/pages/**/*.vue', '/src/bundle_B/pages/**/*.vue', '!/src/**/components/**'])
+// The entry page is part of the app's first file; every other screen is found in the table
+// of screens, itself loaded with the first navigation away from it (or when the app is idle).
+const entryScreen = () => import('@/pages/home/index.vue')
+let screenTable: Promise<typeof import('./screens')> | null = null
+export function loadScreens() {
+  screenTable ??= import('./screens').catch((err: unknown) => {
+    // offline with nothing cached: the next navigation tries again
+    screenTable = null
+    throw err
+  })
+  return screenTable
+}
 
 const NOT_FOUND_META: PageMeta = { path: '/404', title: '页面不存在', auth: false, bar: 'default', name: '404' }
 
@@ -47,7 +57,8 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
 }
 
 async function loadComponent(meta: PageMeta | undefined): Promise<Component> {
-  const loader = meta && screens[`/src${meta.path}.vue`]
+  if (meta?.path === ENTRY_PAGE) return markRaw((await entryScreen()).default)
+  const loader = meta && (await loadScreens()).screens[`/src${meta.path}.vue`]
   // rare: loaded only when a path names no page
   if (!loader) return markRaw((await import('./NotFound.vue')).default)
   const mod = (await loader()) as { default: Component }

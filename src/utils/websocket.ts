@@ -9,6 +9,8 @@ import { appInfo, type PlatformName } from '@/platform/app'
 import { audio } from '@/platform/audio'
 import { ui } from '@/platform/ui'
 import { SOUNDS, type PushType } from './sounds'
+import { pushUrl as addressUrl, type PushAddress } from './push-url'
+import { adoptEarlySocket, discardEarlySocket } from './early-push'
 
 export { SOUNDS, type PushType }
 
@@ -87,15 +89,14 @@ const realTimers: Timers = {
 }
 
 /** "ws(s)://host:port/" + token; no other path segment, no query */
-export function pushUrl(token: string, push = appConfig.push): string {
-  const host = push.host.includes(':') && !push.host.startsWith('[') ? `[${push.host}]` : push.host
-  return `${push.secure ? 'wss' : 'ws'}://${host}:${push.port}/${encodeURIComponent(token)}`
-}
+export const pushUrl = (token: string, push: PushAddress = appConfig.push): string => addressUrl(token, push)
 
-const standardSocket = (url: string): PushSocket => new WebSocket(url) as unknown as PushSocket
+// the socket the page's inline script opened for this address, if it did; else a new one
+const standardSocket = (url: string): PushSocket => adoptEarlySocket(url) ?? (new WebSocket(url) as unknown as PushSocket)
 
 /** The native iOS shell hands in its own client; a web page run as "ios" falls back to the standard one. */
 function iosSocket(url: string): PushSocket {
+  discardEarlySocket()
   const shell = (globalThis as { VelquinShell?: { iosWebSocket?: (url: string) => PushSocket } }).VelquinShell
   return shell?.iosWebSocket ? shell.iosWebSocket(url) : standardSocket(url)
 }
