@@ -333,4 +333,39 @@ test.describe('the order board', () => {
     await expect(toast(page, '设备已断连 请重新去店铺绑定设备')).toBeVisible()
     expect(details).toHaveLength(0)
   })
+
+  test('pulling the list down from its top reloads it once; a short pull or one that goes back up does not', async ({ signedIn: page, ctl, merchant }) => {
+    await emptyShop(page, merchant)
+    const order = await place(ctl, merchant, { take_type: '堂食' })
+    const loads = await openBoard(page)
+    await expect(orderCard(page, order.id)).toBeVisible()
+    const cdp = await page.context().newCDPSession(page)
+    const box = (await orderCard(page, order.id).boundingBox())!
+    const at = (y: number) => [{ x: box.x + box.width / 2, y }]
+    async function pull(to: number[]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 10) })
+      for (const y of to) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 10 + y) })
+    }
+    const head = board(page).locator('.van-pull-refresh__head')
+
+    // short of the distance, then past it and back up again: nothing is asked
+    for (const path of [[10, 20, 40], [20, 60, 120, 60, 10]]) {
+      const before = loads.length
+      await pull(path)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await page.waitForTimeout(1200)
+      expect(loads).toHaveLength(before)
+    }
+
+    const before = loads.length
+    await pull([20, 60, 120, 180])
+    await expect(head).toHaveText('释放更新')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(head).toContainText('加载中')
+    await answered(loads, before + 1)
+    await page.waitForTimeout(1000)
+    expect(loads).toHaveLength(before + 1)
+    await expect(head).toHaveText('')
+    await expect(orderCard(page, order.id)).toBeVisible()
+  })
 })

@@ -34,6 +34,32 @@ async function placeOrder(ctl: Ctl, m: Merchant) {
   return { id: order.id, placedAt }
 }
 
+test('the page opens the push socket before the channel\'s code arrives; the channel takes it and hears what came meanwhile', async ({ signedIn: page, merchant, ctl }) => {
+  const seen = await observe(page)
+  // the channel's code held back: only the page's own socket can be connected meanwhile
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/(websocket|background)-[^/]*\.js/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/pages/home/index')
+  await expect(topPage(page).getByTestId('order-header')).toBeVisible()
+  await expect.poll(() => connections(ctl, merchant.shopId)).toBe(1)
+  const { id } = await placeOrder(ctl, merchant)
+  await page.waitForTimeout(500)
+  expect(await seen.push()).toEqual([])
+
+  release()
+  await expect(topPage(page).locator(`[data-order-id="${id}"]`)).toBeVisible()
+  await expect.poll(async () => (await seen.push()).map((p) => p.message.order_id)).toEqual([id])
+  // the socket was taken, not doubled, and the channel keeps it alive
+  await page.waitForTimeout(6000)
+  expect(await connections(ctl, merchant.shopId)).toBe(1)
+  const next = await placeOrder(ctl, merchant)
+  await expect.poll(async () => (await seen.push()).map((p) => p.message.order_id)).toEqual([id, next.id])
+})
+
 test('a new order reaches the signed-in board: refreshPage, its card and the new-order sound', async ({ signedIn: page, merchant, ctl }) => {
   const seen = await observe(page)
   // the board's own loads on showing have to be over, so the card below comes from the push
