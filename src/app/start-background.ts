@@ -18,8 +18,8 @@ let started: Promise<Background> | null = null
 let ready!: (m: Background) => void
 const running = new Promise<Background>((resolve) => (ready = resolve))
 
-export function startBackground(): Promise<Background> {
-  started ??= import('./background').then(
+export function startBackground(load: () => Promise<Background> = () => import('./background')): Promise<Background> {
+  started ??= load().then(
     (m) => {
       m.startBackground()
       backgroundStarted.value = true
