@@ -5,6 +5,9 @@ import { useAppState } from '@/store'
 import { PrinterLink } from '@/utils/print/bluetooth'
 import { orderPrinter } from '@/utils/print/order-print'
 import { openOrderChannel } from './connections'
+// the channel's code is fetched together with this file, so the push socket the page opened
+// is taken as soon as the helpers start, not one download later
+import '@/utils/websocket'
 import { startOrderServices } from './order-services'
 
 export function startBackground() {
