@@ -5,8 +5,8 @@
 import { reactive } from 'vue'
 import { getOrderInfo } from '@/api/order'
 import { isOk } from '@/api/request'
-import { storage as defaultStorage, type StorageService } from '@/platform/storage'
-import { ble as defaultBle, type BleCentral } from '@/platform/ble'
+import type { StorageService } from '@/platform/storage'
+import type { BleCentral } from '@/platform/ble'
 import type { OrderDetail } from './order-print'
 
 export interface AutoPrintSettings {
@@ -139,5 +139,3 @@ export async function fetchDetail(orderId: number | string): Promise<OrderDetail
   const res = await getOrderInfo({ order_id: orderId })
   return isOk(res) && res.data ? res.data : null
 }
-
-export const defaultDeps = (): Pick<AutoPrintDeps, 'storage' | 'ble'> => ({ storage: defaultStorage, ble: defaultBle })
