@@ -10,8 +10,8 @@ import { startBackgroundNow } from '@/app/start-background'
 import { tokenRefused } from '@/app/session'
 import './styles/base.css'
 // the board is the entry page: it comes in the app's first file, not a round trip later
-import '@/pages/home/index.vue'
-import { warmBoard } from '@/pages/home/warm'
+import '@/screens/orders/board.vue'
+import { warmBoard } from '@/screens/orders/warm'
 import { ENTRY_PAGE, findPage } from '@/router/pages'
 
 const app = createApp(App)

@@ -12,7 +12,7 @@ import { bus } from '@/utils/bus'
 import { SOUNDS } from '@/utils/sounds'
 import { createAutoPrinter, fetchDetail, type AutoPrinter } from '@/utils/print/auto-print'
 import { buildOrderReceipt, orderPrinter } from '@/utils/print/order-print'
-import { createRepeatAlert, waitingCount, type RepeatAlert } from '@/utils/shop_alerts/repeat-alert'
+import { createRepeatAlert, waitingCount, type RepeatAlert } from '@/utils/shop-alerts/repeat-alert'
 
 let services: { autoPrint: AutoPrinter; repeatAlert: RepeatAlert; shopId: () => string | number | null } | null = null
 

@@ -27,5 +27,5 @@ export function makePage(path: string) {
 
 /** replaces every screen file the stack may load with a test page */
 export function mockAllPages() {
-  for (const p of pages) vi.doMock(`/src${p.path}.vue`, () => ({ default: makePage(p.path) }))
+  for (const p of pages) if (p.screen) vi.doMock(`/src/screens/${p.screen}.vue`, () => ({ default: makePage(p.path) }))
 }

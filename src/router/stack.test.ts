@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { defineComponent, h, nextTick, vShow, withDirectives } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { cache } from '@/utils/cache'
-import PageHost from './PageHost.vue'
+import PageHost from './page-host.vue'
 import { events, mockAllPages } from './stack.fixture'
 import {
   alive,

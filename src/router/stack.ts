@@ -15,7 +15,7 @@ export interface StackEntry {
 
 // The entry page is part of the app's first file; every other screen is found in the table
 // of screens, itself loaded with the first navigation away from it (or when the app is idle).
-const entryScreen = () => import('@/pages/home/index.vue')
+const entryScreen = () => import('@/screens/orders/board.vue')
 let screenTable: Promise<typeof import('./screens')> | null = null
 export function loadScreens() {
   screenTable ??= import('./screens').catch((err: unknown) => {
@@ -26,7 +26,7 @@ export function loadScreens() {
   return screenTable
 }
 
-const NOT_FOUND_META: PageMeta = { path: '/404', title: '页面不存在', auth: false, bar: 'default', name: '404' }
+const NOT_FOUND_META: PageMeta = { path: '/404', screen: null, title: '页面不存在', auth: false, bar: 'default', name: '404' }
 
 /** isLogin is read through this hook so the stack does not import the store */
 let isLoginSource: () => boolean = () => false
@@ -58,9 +58,9 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
 
 async function loadComponent(meta: PageMeta | undefined): Promise<Component> {
   if (meta?.path === ENTRY_PAGE) return markRaw((await entryScreen()).default)
-  const loader = meta && (await loadScreens()).screens[`/src${meta.path}.vue`]
+  const loader = meta?.screen && (await loadScreens()).screens[`/src/screens/${meta.screen}.vue`]
   // rare: loaded only when a path names no page
-  if (!loader) return markRaw((await import('./NotFound.vue')).default)
+  if (!loader) return markRaw((await import('./not-found.vue')).default)
   const mod = (await loader()) as { default: Component }
   return markRaw(mod.default)
 }

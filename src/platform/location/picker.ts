@@ -1,5 +1,5 @@
 import { createApp, h } from 'vue'
-import MapPicker from './MapPicker.vue'
+import MapPicker from './map-picker.vue'
 import { CITY_CENTRE, type ChooseLocationOptions, type PickedPlace, type PlaceSource, type Point } from './definitions'
 import { currentPosition } from './position'
 
