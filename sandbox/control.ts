@@ -1,6 +1,7 @@
 import type { Hono } from 'hono'
 import { wipe, setSetting } from './db'
 import { jsonBody, type SandboxContext } from './context'
+import { clockOffset, now, setClockOffset } from './clock'
 import { createMerchant, issueToken, revokeToken, sessionForToken } from './merchants'
 
 export const DEMO_MOBILE = '13800138000'
@@ -15,7 +16,20 @@ export function seedDatabase(ctx: SandboxContext) {
 
 /** What tests and demos drive. Mounted under /__sandbox, loopback only. */
 export function controlCore(ctl: Hono, ctx: SandboxContext) {
-  ctl.get('/health', (c) => c.json({ ok: true }))
+  ctl.get('/health', (c) => c.json({ ok: true, clock: { now: now(), offset_ms: clockOffset() } }))
+
+  // moves the sandbox's clock: {offset_ms} sets the offset from real time, {advance_ms} adds to it.
+  // One clock for the whole sandbox: browser tests that move it run alone (@whole-server).
+  ctl.post('/clock', async (c) => {
+    const input = await jsonBody(c)
+    const set = input.offset_ms, add = input.advance_ms
+    const whole = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v)
+    if (set !== undefined && !whole(set)) return c.json({ error: 'offset_ms is whole milliseconds' }, 400)
+    if (add !== undefined && !whole(add)) return c.json({ error: 'advance_ms is whole milliseconds' }, 400)
+    if (set === undefined && add === undefined) return c.json({ error: 'offset_ms or advance_ms' }, 400)
+    setClockOffset((set === undefined ? clockOffset() : (set as number)) + ((add as number | undefined) ?? 0))
+    return c.json({ ok: true, now: now(), offset_ms: clockOffset() })
+  })
 
   ctl.post('/reset', (c) => {
     const demo = seedDatabase(ctx)

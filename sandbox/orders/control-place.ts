@@ -7,6 +7,7 @@
 import type { SandboxContext } from '../context'
 import { STATES, type Action, type OrderState } from './machine'
 import { randomOrder } from './generate'
+import { shopMenu } from './menu'
 import { act, cancelOrder, checkNewOrder, orderRow, placeOrder, riderStage, type NewOrder, type OrderRow } from './store'
 
 export type Placement = { status: 200; orderId: number } | { status: 400 | 404 | 409; error: string }
@@ -41,7 +42,7 @@ export function placeFromControl(ctx: SandboxContext, input: Record<string, unkn
   const shape = randomOrder(Math.random, {
     take_type: typeof take_type === 'string' && ['外卖', '堂食', '自提'].includes(take_type) ? (take_type as NewOrder['take_type']) : '外卖',
     delivery_by: input.delivery_by === 'shop' ? 'shop' : 'platform',
-  })
+  }, Number.isSafeInteger(Number(input.shop_id)) ? shopMenu(ctx, Number(input.shop_id)) : [])
   const checked = checkNewOrder({ ...shape, appoint_minutes: null, ...input, take_type })
   if (!checked.ok) return { status: 400, error: checked.msg }
   const order = checked.value

@@ -1,5 +1,6 @@
 // Realistic customers, addresses and baskets for generated orders.
 import type { DeliveryBy, TakeType } from './machine'
+import type { MenuItem } from './menu'
 import type { GoodsLine, NewOrder } from './store'
 
 export type Rng = () => number
@@ -56,12 +57,25 @@ export function mobile(rng: Rng) {
 }
 export const riderName = (rng: Rng) => pick(rng, RIDERS)
 
-export function basket(rng: Rng, lines = between(rng, 1, 3)): GoodsLine[] {
+/**
+ * A customer's basket: from the shop's own menu when it has products on sale (each line then
+ * names its product, specification and group), else from the fixed menu above.
+ */
+export function basket(rng: Rng, lines = between(rng, 1, 3), menu: readonly MenuItem[] = []): GoodsLine[] {
+  const count = () => (rng() < 0.75 ? 1 : between(rng, 2, 3))
+  if (menu.length) {
+    const chosen = new Set<number>()
+    while (chosen.size < Math.min(lines, menu.length)) chosen.add(between(rng, 0, menu.length - 1))
+    return [...chosen].map((i) => {
+      const m = menu[i]
+      return { name: m.name, remark: m.spec, num: count(), price: m.price, image: m.image, goods_id: m.goods_id, sku_id: m.sku_id, spec: m.spec, group_id: m.group_id, group_name: m.group_name }
+    })
+  }
   const chosen = new Set<number>()
   while (chosen.size < Math.min(lines, MENU.length)) chosen.add(between(rng, 0, MENU.length - 1))
   return [...chosen].map((i) => {
     const item = MENU[i]
-    return { name: item.name, remark: pick(rng, item.remarks), num: rng() < 0.75 ? 1 : between(rng, 2, 3), price: item.price, image: `/source/app/sandbox/food/${item.image}.png` }
+    return { name: item.name, remark: pick(rng, item.remarks), num: count(), price: item.price, image: `/source/app/sandbox/food/${item.image}.png` }
   })
 }
 
@@ -75,7 +89,7 @@ export interface Shape {
 }
 
 /** A full order input from a rough shape; everything not given is drawn at random. */
-export function randomOrder(rng: Rng, shape: Shape = {}): Omit<NewOrder, 'shop_id'> {
+export function randomOrder(rng: Rng, shape: Shape = {}, menu: readonly MenuItem[] = []): Omit<NewOrder, 'shop_id'> {
   const take_type = shape.take_type ?? pick(rng, ['外卖', '外卖', '外卖', '堂食', '自提'] as const)
   const delivery_by = take_type === '外卖' ? (shape.delivery_by ?? (rng() < 0.35 ? 'shop' : 'platform')) : undefined
   const withName = shape.consignee ?? (take_type === '外卖' || rng() < 0.5)
@@ -93,7 +107,7 @@ export function randomOrder(rng: Rng, shape: Shape = {}): Omit<NewOrder, 'shop_i
     ...(take_type === '外卖' ? { location: place.location, address: place.address, latitude: place.lat, longitude: place.lng } : {}),
     user_remark: remark,
     appoint_minutes: appoint,
-    goods: basket(rng),
+    goods: basket(rng, undefined, menu),
     pack_amount: take_type === '堂食' ? 0 : between(rng, 1, 3) * 100,
     delivery_amount: take_type === '外卖' ? pick(rng, [300, 400, 500, 600]) : 0,
     discount_amount: rng() < 0.5 ? pick(rng, [300, 500, 800, 1000]) : 0,

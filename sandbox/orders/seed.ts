@@ -3,6 +3,7 @@
 // to now so the board always looks alive. The demo shop gets a few days of extra history.
 import type { SandboxContext } from '../context'
 import type { Action, DeliveryBy, OrderState, TakeType } from './machine'
+import { shopMenu } from './menu'
 import { randomOrder, REFUND_REASONS, riderName, mobile, seeded, type Rng } from './generate'
 import { act, auditRefund, placeOrder, requestRefund, riderStage } from './store'
 
@@ -69,7 +70,7 @@ function pathFor(p: Planned): Action[] {
 
 function plant(ctx: SandboxContext, shopId: number, p: Planned, rng: Rng, now: number) {
   const created = now - p.ago * 60_000
-  const input = randomOrder(rng, { take_type: p.take_type, delivery_by: p.delivery_by, consignee: p.consignee, remark: p.remark, appoint_minutes: p.appoint_minutes })
+  const input = randomOrder(rng, { take_type: p.take_type, delivery_by: p.delivery_by, consignee: p.consignee, remark: p.remark, appoint_minutes: p.appoint_minutes }, shopMenu(ctx, shopId))
   const placed = placeOrder(ctx, { ...input, shop_id: shopId, created_at: created }, { quiet: true })
   if (!placed.ok) throw new Error(placed.msg)
   const id = placed.value.id

@@ -1,11 +1,13 @@
 // Orders in the database: placing, moving through the state machine (every change logged
 // in order_transitions), cancelling, refund requests and their answers.
+import { now } from '../clock'
 import { randomInt } from 'node:crypto'
 import type { SandboxContext } from '../context'
 import { kindOf, step, type Action, type DeliveryBy, type OrderState, type TakeType } from './machine'
 import { dayStart, stamp } from './time'
 import { tradeStatus } from '../settings/hours'
 import { readRows, sql, sqlPluck } from '../lib/statements'
+import { menuItem } from './menu'
 
 export interface GoodsLine {
   name: string
@@ -14,6 +16,12 @@ export interface GoodsLine {
   /** unit price in fen */
   price: number
   image?: string
+  /** the shop's product the line was ordered from; absent for a free line */
+  goods_id?: number
+  sku_id?: number | null
+  spec?: string
+  group_id?: number
+  group_name?: string
 }
 
 export interface NewOrder {
@@ -81,6 +89,11 @@ export interface GoodsRow {
   num: number
   price: number
   image: string
+  goods_id: number | null
+  sku_id: number | null
+  spec: string
+  group_id: number | null
+  group_name: string
 }
 
 export interface RefundRow {
@@ -101,6 +114,8 @@ export interface RefundRow {
 export const COMMISSION_PERCENT = 8
 
 export type Result<T> = { ok: true; value: T } | { ok: false; msg: string }
+/** a checked line's price when the product's own price is to be taken */
+const PRICE_OF_PRODUCT = -1
 const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 
 // ---- input checks (the control API and the simulator hand outside input in) -------------
@@ -120,15 +135,21 @@ export function checkNewOrder(input: Record<string, unknown>): Result<NewOrder> 
   if (!Array.isArray(input.goods) || input.goods.length === 0 || input.goods.length > 50) return refuse('goods: 1 to 50 lines')
   const goods: GoodsLine[] = []
   for (const g of input.goods as Record<string, unknown>[]) {
+    const id = (v: unknown) => (v === undefined || v === null ? undefined : typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : NaN)
+    const goods_id = id(g?.goods_id)
+    const sku_id = id(g?.sku_id)
+    if (Number.isNaN(goods_id) || Number.isNaN(sku_id)) return refuse('goods: goods_id and sku_id are ids')
+    if (sku_id !== undefined && goods_id === undefined) return refuse('goods: sku_id needs goods_id')
     const name = text(g?.name, 60)
     const remark = text(g?.remark, 60)
     const num = Number(g?.num)
-    const price = fen(g?.price)
+    // a line naming a product takes its name and price from the product unless given
+    const price = goods_id !== undefined && (g?.price === undefined || g?.price === null) ? PRICE_OF_PRODUCT : fen(g?.price)
     const image = text(g?.image, 300)
-    if (!name || remark === null || image === null) return refuse('goods: each line needs a name')
+    if ((!name && goods_id === undefined) || name === null || remark === null || image === null) return refuse('goods: each line needs a name')
     if (!Number.isInteger(num) || num < 1 || num > 99) return refuse('goods: num is 1 to 99')
     if (price === null) return refuse('goods: price is whole fen')
-    goods.push({ name, remark, num, price, image })
+    goods.push({ name, remark, num, price, image, ...(goods_id !== undefined ? { goods_id, sku_id: sku_id ?? null } : {}) })
   }
   const fields: Record<string, string> = {}
   for (const [k, max] of [['user_nickname', 30], ['consignee', 30], ['telephone', 20], ['location', 60], ['address', 120], ['user_remark', 100]] as const) {
@@ -222,6 +243,37 @@ function applyIn(ctx: SandboxContext, order: OrderRow, action: Action, actor: st
 }
 
 /**
+ * Lines that name a product are filled in from the shop's menu: the product must be the
+ * shop's own and on sale; its name, specification, price (unless the line gives one),
+ * picture and menu group are kept on the line.
+ */
+function productLines(ctx: SandboxContext, shopId: number, goods: GoodsLine[]): Result<GoodsLine[]> {
+  const out: GoodsLine[] = []
+  for (const g of goods) {
+    if (g.goods_id === undefined) {
+      out.push(g)
+      continue
+    }
+    const m = menuItem(ctx, shopId, g.goods_id, g.sku_id)
+    if (!m || m.deleted) return refuse('商品不存在')
+    if (m.status !== 2) return refuse(`「${m.name}」未在售`)
+    out.push({
+      name: g.name || m.name,
+      remark: g.remark || m.spec,
+      num: g.num,
+      price: g.price === PRICE_OF_PRODUCT ? m.price : g.price,
+      image: g.image || m.image,
+      goods_id: m.goods_id,
+      sku_id: m.sku_id,
+      spec: m.spec,
+      group_id: m.group_id,
+      group_name: m.group_name,
+    })
+  }
+  return { ok: true, value: out }
+}
+
+/**
  * Places an order (state pending, logged as 'place'). With automatic order taking the shop
  * accepts it at once. Emits 'order:placed' unless `quiet` (the seed).
  */
@@ -230,7 +282,10 @@ export function placeOrder(ctx: SandboxContext, input: NewOrder, opts: { quiet?:
   if (!shop) return refuse('no such shop')
   // a shop in preparation or resting takes no orders
   if (tradeStatus(ctx.db, shop.id) !== 1) return refuse('店铺未在营业，暂不接单')
-  const at = input.created_at ?? Date.now()
+  const lines = productLines(ctx, shop.id, input.goods)
+  if (!lines.ok) return lines
+  input = { ...input, goods: lines.value }
+  const at = input.created_at ?? now()
   const goodsAmount = input.goods.reduce((sum, g) => sum + g.price * g.num, 0)
   const pack = input.pack_amount ?? 0
   const delivery = input.take_type === '外卖' ? (input.delivery_amount ?? 0) : 0
@@ -276,8 +331,9 @@ export function placeOrder(ctx: SandboxContext, input: NewOrder, opts: { quiet?:
           at,
         ).lastInsertRowid,
     )
-    const line = sql(ctx, 'INSERT INTO order_goods (order_id, name, remark, num, price, image) VALUES (?, ?, ?, ?, ?, ?)')
-    for (const g of input.goods) line.run(orderId, g.name, g.remark ?? '', g.num, g.price, g.image ?? '')
+    const line = sql(ctx, 'INSERT INTO order_goods (order_id, name, remark, num, price, image, goods_id, sku_id, spec, group_id, group_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    for (const g of input.goods)
+      line.run(orderId, g.name, g.remark ?? '', g.num, g.price, g.image ?? '', g.goods_id ?? null, g.sku_id ?? null, g.spec ?? '', g.group_id ?? null, g.group_name ?? '')
     sql(ctx, "INSERT INTO order_transitions (order_id, action, from_state, to_state, actor, at) VALUES (?, 'place', NULL, 'pending', 'customer', ?)").run(orderId, at)
     if (shop.receive_order_type === 1) applyIn(ctx, orderRow(ctx, orderId)!, 'receive', 'system', at)
     return orderId
@@ -289,7 +345,7 @@ export function placeOrder(ctx: SandboxContext, input: NewOrder, opts: { quiet?:
 // ---- moving on ------------------------------------------------------------------------
 
 /** One action on one order of the shop; refused with a clear msg when its state does not allow it. */
-export function act(ctx: SandboxContext, shopId: number, orderId: unknown, action: Action, actor = 'merchant', at = Date.now()): Result<OrderRow> {
+export function act(ctx: SandboxContext, shopId: number, orderId: unknown, action: Action, actor = 'merchant', at = now()): Result<OrderRow> {
   return ctx.db.transaction((): Result<OrderRow> => {
     const order = shopOrder(ctx, shopId, orderId)
     if (!order) return refuse('订单不存在')
@@ -303,7 +359,7 @@ export function act(ctx: SandboxContext, shopId: number, orderId: unknown, actio
  * so a refund request still waiting for the merchant is settled with it (approved) and no
  * longer counts as waiting.
  */
-export function cancelOrder(ctx: SandboxContext, orderId: number, at = Date.now()): Result<OrderRow> {
+export function cancelOrder(ctx: SandboxContext, orderId: number, at = now()): Result<OrderRow> {
   const order = orderRow(ctx, orderId)
   if (!order) return refuse('订单不存在')
   const r = ctx.db.transaction(() => {
@@ -318,7 +374,7 @@ export function cancelOrder(ctx: SandboxContext, orderId: number, at = Date.now(
 export const RIDER_STAGES = ['待骑手接单', '骑手已接单', '骑手已到店', '骑手配送中', '订单已送达'] as const
 
 /** A platform rider moves on: 1 takes the order, 2 at the shop, 3 picked up, 4 delivered. */
-export function riderStage(ctx: SandboxContext, orderId: number, stage: number, rider?: { name?: string; phone?: string }, at = Date.now()): Result<OrderRow> {
+export function riderStage(ctx: SandboxContext, orderId: number, stage: number, rider?: { name?: string; phone?: string }, at = now()): Result<OrderRow> {
   return ctx.db.transaction((): Result<OrderRow> => {
     const order = orderRow(ctx, orderId)
     if (!order) return refuse('订单不存在')
@@ -365,7 +421,7 @@ export function requestRefund(ctx: SandboxContext, orderId: number, req: RefundR
   const remark = (req.remark ?? '').trim().slice(0, 200)
   const submit = req.submit_to_user_type ?? 1
   if (submit !== 1 && submit !== 2) return refuse('submit_to_user_type is 1 or 2')
-  const at = req.created_at ?? Date.now()
+  const at = req.created_at ?? now()
   const r = ctx.db.transaction((): Result<RefundRow> => {
     const order = orderRow(ctx, orderId)
     if (!order) return refuse('订单不存在')
@@ -389,7 +445,7 @@ export function requestRefund(ctx: SandboxContext, orderId: number, req: RefundR
  * The merchant answers a refund request: 1 approves (the order ends as refunded), 2 refuses
  * and needs a reason. Only a waiting request addressed to the merchant can be answered.
  */
-export function auditRefund(ctx: SandboxContext, shopId: number, input: { refund_order_id?: unknown; audit_status?: unknown; refusal_reason?: unknown }, at = Date.now()): Result<RefundRow> {
+export function auditRefund(ctx: SandboxContext, shopId: number, input: { refund_order_id?: unknown; audit_status?: unknown; refusal_reason?: unknown }, at = now()): Result<RefundRow> {
   const audit = Number(input.audit_status)
   if (audit !== 1 && audit !== 2) return refuse('请选择同意或拒绝退款')
   const reason = typeof input.refusal_reason === 'string' ? input.refusal_reason.trim() : ''

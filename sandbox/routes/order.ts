@@ -111,6 +111,9 @@ export default function register(api: Api, ctx: SandboxContext) {
   })
 }
 
+// the seeded orders are ordered from the shop's seeded menu
+export const seedAfter = ['goods']
+
 export function seedShop(ctx: SandboxContext, shop: { shopId: number; merchantId: number; demo: boolean }) {
   seedOrders(ctx, shop)
 }

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono'
 import { jsonBody, type SandboxContext } from '../context'
 import { randomOrder } from '../orders/generate'
+import { shopMenu } from '../orders/menu'
 import { checkNewOrder, placeOrder } from '../orders/store'
 
 // A burst of orders for one shop, as a lunch rush brings them: tests and demos of printing by
@@ -22,7 +23,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     const ids: number[] = []
     for (let i = 0; i < count; i++) {
       if (i && spacing) await new Promise((r) => setTimeout(r, spacing))
-      const checked = checkNewOrder({ ...randomOrder(Math.random, { take_type: takeType }), shop_id: shopId })
+      const checked = checkNewOrder({ ...randomOrder(Math.random, { take_type: takeType }, shopMenu(ctx, shopId)), shop_id: shopId })
       if (!checked.ok) return c.json({ error: checked.msg, placed: ids }, 400)
       const placed = placeOrder(ctx, checked.value)
       if (!placed.ok) return c.json({ error: placed.msg, placed: ids }, 400)

@@ -1,6 +1,8 @@
+import { now as clockNow } from '../clock'
 import type { SandboxContext } from '../context'
 import { DEMO_MOBILE } from '../control'
 import { randomOrder, riderName, mobile, type Rng } from '../orders/generate'
+import { shopMenu } from '../orders/menu'
 import { checkNewOrder, placeOrder, riderStage, type OrderRow } from '../orders/store'
 import { hoursRow, isTradingAt } from '../settings/hours'
 import { deliveryBy, offeredModes } from '../settings/store'
@@ -16,7 +18,7 @@ const demoShop = (ctx: SandboxContext) =>
  * one order. Customers order only from an audited shop that trades now, with a dining mode
  * it offers, delivered the way it chose. Answers the new order.
  */
-export function simulateTick(ctx: SandboxContext, rng: Rng = Math.random, now = Date.now(), shopId = demoShop(ctx)): OrderRow | undefined {
+export function simulateTick(ctx: SandboxContext, rng: Rng = Math.random, now = clockNow(), shopId = demoShop(ctx)): OrderRow | undefined {
   if (!shopId) return undefined
   // riders: taken within a minute or two, at the shop once the meal is nearly ready, away
   // once it is ready, delivered about ten minutes later
@@ -38,7 +40,7 @@ export function simulateTick(ctx: SandboxContext, rng: Rng = Math.random, now = 
   // takeaway is the most frequent where it is offered
   const weighted = modes.flatMap((m) => (m === '外卖' ? [m, m, m] : [m]))
   const take_type = weighted[Math.floor(rng() * weighted.length)]
-  const checked = checkNewOrder({ ...randomOrder(rng, { take_type, delivery_by: deliveryBy(ctx.db, shopId) }), shop_id: shopId })
+  const checked = checkNewOrder({ ...randomOrder(rng, { take_type, delivery_by: deliveryBy(ctx.db, shopId) }, shopMenu(ctx, shopId)), shop_id: shopId })
   if (!checked.ok) return undefined
   const placed = placeOrder(ctx, checked.value)
   return placed.ok ? placed.value : undefined

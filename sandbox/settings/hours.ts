@@ -1,6 +1,7 @@
 // Business hours: the trading status, the trading days, all day or one period, and the
 // shop's main meal times. The one home of the trading status: the board header, order
 // placement and the simulator read it here.
+import { now as clockNow } from '../clock'
 import type { DB } from '../db'
 
 export const TRADE_STATUS_TEXT = ['筹备中', '营业中', '休息中'] as const
@@ -72,7 +73,7 @@ export function tradeStatus(db: DB, shopId: number): number {
 
 export function setTradeStatus(db: DB, shopId: number, status: 0 | 1 | 2): boolean {
   if (!hoursRow(db, shopId)) return false
-  db.prepare('UPDATE shop_hours SET status = ?, updated_at = ? WHERE shop_id = ?').run(status, Date.now(), shopId)
+  db.prepare('UPDATE shop_hours SET status = ?, updated_at = ? WHERE shop_id = ?').run(status, clockNow(), shopId)
   return true
 }
 
@@ -132,13 +133,13 @@ export function saveHours(db: DB, shopId: number, value: Omit<HoursRow, 'shop_id
   db.prepare(
     `UPDATE shop_hours SET status = ?, business_type = ?, business_start_time = ?, business_end_time = ?, weekdays = ?, meal_times = ?, updated_at = ?
      WHERE shop_id = ?`,
-  ).run(value.status, value.business_type, value.business_start_time, value.business_end_time, value.weekdays, value.meal_times, Date.now(), shopId)
+  ).run(value.status, value.business_type, value.business_start_time, value.business_end_time, value.weekdays, value.meal_times, clockNow(), shopId)
 }
 
 const OFFSET = 8 * 3600_000
 
 /** whether customers can order now: open, on a trading day and, for a period, within it (China time) */
-export function isTradingAt(row: HoursRow, now = Date.now()): boolean {
+export function isTradingAt(row: HoursRow, now = clockNow()): boolean {
   if (row.status !== 1) return false
   const d = new Date(now + OFFSET)
   // getUTCDay: 0 is Sunday; the flags start on Monday
