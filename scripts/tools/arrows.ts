@@ -4,7 +4,9 @@
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs'
 import { dirname, join, normalize, relative } from 'node:path'
 
-const IMPORT = /(?:from|import|import\()\s*\(?\s*['"]([^'"\n]+)['"]/g
+// static imports (`import … from`, `export … from`, `import '…'`) and dynamic ones (`import('…')`)
+const IMPORT = /(?:\bfrom|^\s*import|(\bimport\())\s*['"]([^'"\n]+)['"]/gm
+const TYPE_ONLY = /^\s*(?:import|export)\s+type\s[^;]*?from\s*['"][^'"\n]+['"]/gm
 const EXTS = ['', '.ts', '.vue', '/index.ts']
 
 function walk(dir: string, out: string[] = []): string[] {
@@ -16,12 +18,16 @@ function walk(dir: string, out: string[] = []): string[] {
   return out
 }
 
-export function graph(root: string) {
+/** file → the files it imports; `dynamic` adds the ones it loads later with import() */
+export function graph(root: string, dynamic = true) {
   const src = join(root, 'src')
   const edges = new Map<string, Set<string>>()
   for (const file of walk(src)) {
     const deps = new Set<string>()
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(IMPORT)) {
+    // type-only imports are erased from the build: no arrow at run time
+    const text = readFileSync(file, 'utf8').replace(TYPE_ONLY, '')
+    for (const [, lazy, spec] of text.matchAll(IMPORT)) {
+      if (lazy && !dynamic) continue
       const bare = spec.split('?')[0]
       const base = bare.startsWith('@/') ? join(src, bare.slice(2)) : bare.startsWith('.') ? normalize(join(dirname(file), bare)) : null
       const hit = base && EXTS.map((e) => base + e).find((p) => existsSync(p) && statSync(p).isFile())
@@ -69,8 +75,14 @@ if (process.argv[1]?.endsWith('arrows.ts')) {
     const a = [...arrows(edges)].sort((x, y) => x[0].localeCompare(y[0]))
     console.log(`${root}: ${a.length} arrows between top-level folders, ${a.reduce((n, [, c]) => n + c, 0)} imports`)
     for (const [k, c] of a) console.log(`  ${k}  (${c})`)
-    const cs = circles(edges)
-    console.log(`  circles: ${cs.length}`)
+    // a circle of static imports is one whose modules depend on each other's start-up; one
+    // closed only by a lazy import() is a screen or helper loaded later, and listed apart
+    const cs = circles(graph(root, false))
+    console.log(`  circles of static imports: ${cs.length}`)
     for (const c of cs) console.log('   ', c.join(' ↔ '))
+    const lazy = circles(edges).filter((c) => !cs.some((s) => s.length === c.length && s.every((f) => c.includes(f))))
+    console.log(`  circles closed by a lazy import(): ${lazy.length}`)
+    for (const c of lazy) console.log('   ', c.join(' ↔ '))
+    if (process.env.ARROWS_STRICT && cs.length) process.exitCode = 1
   }
 }

@@ -6,7 +6,7 @@ import { getCategory, getCheckInfo, setAptitudeInfo, setBaseInfo, setPersonInfo 
 import { chooseLocation } from '@/platform/location'
 import { ui } from '@/platform/ui'
 import { KEYS } from '@/utils/cache'
-import { handOver, useHandback } from '@/utils/handover'
+import { handOver, useHandback } from '@/router/handover'
 import { checkPermission } from '@/utils/permission'
 import { pickAndUpload } from './pictures'
 

@@ -7,7 +7,7 @@ import { media } from '@/platform/media'
 import { ui } from '@/platform/ui'
 import { checkPermission } from '@/utils/permission'
 import { KEYS } from '@/utils/cache'
-import { handOver, useHandback } from '@/utils/handover'
+import { handOver, useHandback } from '@/router/handover'
 import { failures, type ProductFields, type RuleField, type SellingFields } from './product-form'
 
 // The pieces the new-product and the edit form share: the shop's menu groups, the picture

@@ -1,7 +1,7 @@
 import { getCurrentInstance, onUnmounted } from 'vue'
-import { cache } from './cache'
-import { navigateBack, navigateTo } from '@/router'
-import { bus } from './bus'
+import { cache } from '@/utils/cache'
+import { navigateBack, navigateTo } from './stack'
+import { bus } from '@/utils/bus'
 
 // Hand-over between a form and the sub-screen that edits one of its values: the form stores
 // the value under its phone key and opens the sub-screen; the sub-screen reads it, and on

@@ -4,10 +4,10 @@ import { mount } from '@vue/test-utils'
 
 const navigateBack = vi.hoisted(() => vi.fn(async () => undefined))
 const navigateTo = vi.hoisted(() => vi.fn(async () => undefined))
-vi.mock('@/router', () => ({ navigateBack, navigateTo }))
+vi.mock('./stack', () => ({ navigateBack, navigateTo }))
 
-import { bus } from './bus'
-import { cache } from './cache'
+import { bus } from '@/utils/bus'
+import { cache } from '@/utils/cache'
 import { handBack, handOver, handedOver, useHandback } from './handover'
 
 beforeEach(() => {
