@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 
 const navigateBack = vi.hoisted(() => vi.fn(async () => undefined))
 const navigateTo = vi.hoisted(() => vi.fn(async () => undefined))
-vi.mock('./stack', () => ({ navigateBack, navigateTo }))
+vi.mock('@/router', () => ({ navigateBack, navigateTo }))
 
 import { bus } from '@/utils/bus'
 import { cache } from '@/utils/cache'

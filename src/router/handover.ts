@@ -1,6 +1,7 @@
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { cache } from '@/utils/cache'
-import { navigateBack, navigateTo } from './stack'
+// through the router's front door, where screens (and their tests) reach navigation
+import { navigateBack, navigateTo } from '@/router'
 import { bus } from '@/utils/bus'
 
 // Hand-over between a form and the sub-screen that edits one of its values: the form stores
