@@ -6,6 +6,7 @@ import { kindOf, step, type Action, type DeliveryBy, type OrderState, type TakeT
 import { dayStart, stamp } from './time'
 import { tradeStatus } from '../settings/hours'
 import { readRows, sql, sqlPluck } from '../lib/statements'
+import { percentOf } from '../lib/money'
 
 export interface GoodsLine {
   name: string
@@ -237,7 +238,7 @@ export function placeOrder(ctx: SandboxContext, input: NewOrder, opts: { quiet?:
   const orderAmount = goodsAmount + pack + delivery
   const discount = Math.min(input.discount_amount ?? 0, orderAmount)
   const payable = orderAmount - discount
-  const commission = Math.round(((goodsAmount + pack) * COMMISSION_PERCENT) / 100)
+  const commission = percentOf(goodsAmount + pack, COMMISSION_PERCENT)
   const platformDelivery = input.take_type === '外卖' && input.delivery_by === 'platform'
   const deserved = Math.max(0, payable - commission - (platformDelivery ? delivery : 0))
   const appoint = input.appoint_minutes === null || input.appoint_minutes === undefined ? null : at + input.appoint_minutes * 60_000
