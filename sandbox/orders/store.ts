@@ -348,7 +348,8 @@ export function riderStage(ctx: SandboxContext, orderId: number, stage: number, 
 export interface RefundRequest {
   reason?: string
   remark?: string
-  photos?: string[]
+  /** image addresses, checked here as they come from outside */
+  photos?: unknown
   /** 2: the request goes to the platform's customer service instead of the merchant */
   submit_to_user_type?: 1 | 2
   created_at?: number
