@@ -8,7 +8,8 @@ export interface ApiResponse<T = unknown> {
   data: T
 }
 
-export const isOk = (res: Pick<ApiResponse, 'code'> | undefined | null) => res != null && res.code == 1
+/** A success reply (`code` 1, number or text); narrows away a missing one, and a failed one keeps its type. */
+export const isOk = <R extends { code?: unknown }>(res: R | undefined | null): res is R & { code: 1 | '1' } => res != null && res.code == 1
 
 export interface Transport {
   (url: string, init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string | FormData; signal: AbortSignal }): Promise<{

@@ -70,7 +70,7 @@ export function startOrderServices() {
   async function catchUpPrinting() {
     if (!autoPrint.settings().on) return
     const res = await getInProcessOrder({ type: '待出餐', page_no: 1, page_size: 20 }).catch(() => null)
-    if (res && isOk(res) && res.data) autoPrint.catchUp(res.data.lists.map((o) => o.id))
+    if (isOk(res) && res.data) autoPrint.catchUp(res.data.lists.map((o) => o.id))
   }
 
   services = { autoPrint, repeatAlert, shopId }
