@@ -1,5 +1,6 @@
 // The merchant's own order helpers beside the push channel: printing by itself and the
-// repeating alert. Both are off until switched on, and created once, in the start-up sequence.
+// repeating alert. Both are off until switched on, and created once, on first use: by the
+// background start, or earlier by a screen that needs them (the printer settings).
 import { effectScope, watch } from 'vue'
 import { getInProcessOrder } from '@/api/order'
 import { isOk } from '@/api/request'
