@@ -2,14 +2,36 @@ import { Hono, type Context, type ErrorHandler, type MiddlewareHandler } from 'h
 import { cors } from 'hono/cors'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import { serveStatic } from '@hono/node-server/serve-static'
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { fileURLToPath } from 'node:url'
 import { fail, type Api, type Env, type RouteModule, type SandboxContext } from './context'
 import { seedOrder, sessionForToken, setSeeders } from './merchants'
 import { controlCore } from './control'
 import { isPostponed, minVersionFor, postponeSubject, remoteAddress } from './routes/version'
 import { registerUploads } from './uploads'
+import * as account from './routes/account'
+import * as activity from './routes/activity'
+import * as agreement from './routes/agreement'
+import * as callbroker from './routes/callbroker'
+import * as center from './routes/center'
+import * as coupon from './routes/coupon'
+import * as evaluate from './routes/evaluate'
+import * as finance from './routes/finance'
+import * as goods from './routes/goods'
+import * as onboarding from './routes/onboarding'
+import * as order from './routes/order'
+import * as orderBurst from './routes/order_burst'
+import * as orderList from './routes/order_list'
+import * as printer from './routes/printer'
+import * as pushControl from './routes/push_control'
+import * as service from './routes/service'
+import * as shopCheck from './routes/shop_check'
+import * as shopInfo from './routes/shop_info'
+import * as shopSettings from './routes/shop_settings'
+import * as user from './routes/user'
+import * as versionRoutes from './routes/version'
+import * as wifi from './routes/wifi'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -110,17 +132,42 @@ function callerAddresses(c: Context): string[] {
 }
 export const fromLoopback = (c: Context) => callerAddresses(c).every((a) => LOOPBACK.test(a))
 
-export async function loadRouteModules(): Promise<(RouteModule & { name: string })[]> {
-  const dir = join(here, 'routes')
-  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()
-  return Promise.all(files.map(async (f) => ({ ...((await import(pathToFileURL(join(dir, f)).href)) as RouteModule), name: f.slice(0, -3) })))
-}
+/**
+ * Every route module, by the name another module's `seedAfter` gives it. Endpoints are
+ * mounted, and seeders run, in this order; a new module under routes/ is added here.
+ */
+const ROUTES = {
+  account,
+  activity,
+  agreement,
+  callbroker,
+  center,
+  coupon,
+  evaluate,
+  finance,
+  goods,
+  onboarding,
+  order,
+  order_burst: orderBurst,
+  order_list: orderList,
+  printer,
+  push_control: pushControl,
+  service,
+  shop_check: shopCheck,
+  shop_info: shopInfo,
+  shop_settings: shopSettings,
+  user,
+  version: versionRoutes,
+  wifi,
+} satisfies Record<string, RouteModule>
+
+export const routeModules: (RouteModule & { name: string })[] = Object.entries(ROUTES).map(([name, m]) => ({ ...m, name }))
 
 /** hashed build output never changes under its name; anything else is checked on each use */
 export const cachePolicy = (path: string) => (path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
 
-export async function createApp(ctx: SandboxContext, options: { staticDir?: string; pushPort?: number } = {}) {
-  const modules = await loadRouteModules()
+export function createApp(ctx: SandboxContext, options: { staticDir?: string; pushPort?: number } = {}) {
+  const modules = routeModules
   setSeeders(seedOrder(modules))
 
   const app = new Hono<Env>()

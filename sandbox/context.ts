@@ -95,14 +95,14 @@ export function sessionOf(c: Context<Env>): Session | undefined {
 export const needLogin = (c: Context) => fail(c, '请先登录')
 
 /** Reads a JSON body (or form) as a record; anything else is an empty record. */
-export async function body(c: Context): Promise<Record<string, any>> {
+export async function body(c: Context): Promise<Record<string, unknown>> {
   const type = c.req.header('content-type') ?? ''
   try {
     if (type.includes('application/json')) {
       const parsed = await c.req.json()
       return parsed && typeof parsed === 'object' ? parsed : {}
     }
-    if (type.includes('form')) return (await c.req.parseBody()) as Record<string, any>
+    if (type.includes('form')) return (await c.req.parseBody()) as Record<string, unknown>
   } catch {
     return {}
   }
@@ -110,7 +110,7 @@ export async function body(c: Context): Promise<Record<string, any>> {
 }
 
 /** A control request's JSON body as a record; no body, bad JSON or a list is an empty record. */
-export async function jsonBody(c: Context): Promise<Record<string, any>> {
+export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   try {
     const v = await c.req.json()
     return v && typeof v === 'object' && !Array.isArray(v) ? v : {}

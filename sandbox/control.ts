@@ -14,6 +14,8 @@ export function seedDatabase(ctx: SandboxContext) {
   return createMerchant(ctx, { mobile: DEMO_MOBILE, password: demoPassword(), shopName: 'Velquin轻食·人民广场店', demo: true })
 }
 
+const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
+
 /** What tests and demos drive. Mounted under /__sandbox, loopback only. */
 export function controlCore(ctl: Hono, ctx: SandboxContext) {
   ctl.get('/health', (c) => c.json({ ok: true, clock: { now: now(), offset_ms: clockOffset() } }))
@@ -40,9 +42,9 @@ export function controlCore(ctl: Hono, ctx: SandboxContext) {
   ctl.post('/merchants', async (c) => {
     const input = await jsonBody(c)
     const m = createMerchant(ctx, {
-      mobile: input.mobile,
-      password: input.password,
-      shopName: input.shopName,
+      mobile: text(input.mobile),
+      password: text(input.password),
+      shopName: text(input.shopName),
       isCheck: input.isCheck === undefined ? undefined : Number(input.isCheck),
       demo: !!input.demo,
     })

@@ -1,11 +1,16 @@
 import { serve } from '@hono/node-server'
 import { join, dirname } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { readdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { openDb } from './db'
 import { SandboxBus, type SandboxContext } from './context'
 import { createApp } from './app'
 import { seedDatabase, DEMO_MOBILE, demoPassword } from './control'
+import * as autoAudit from './services/auto_audit'
+import * as pushServer from './services/push'
+import * as simulator from './services/simulator'
+
+/** services that live beside the HTTP API, started in this order once it listens */
+const SERVICES: { start: (ctx: SandboxContext, args: string[]) => unknown }[] = [autoAudit, pushServer, simulator]
 
 const here = dirname(fileURLToPath(import.meta.url))
 const args = process.argv.slice(2)
@@ -33,17 +38,11 @@ const ctx: SandboxContext = {
 
 // a new database (or --reset) starts from the seed
 const empty = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'merchants'").get() || !db.prepare('SELECT 1 FROM merchants LIMIT 1').get()
-const app = await createApp(ctx, { staticDir: process.env.SANDBOX_STATIC, pushPort })
+const app = createApp(ctx, { staticDir: process.env.SANDBOX_STATIC, pushPort })
 if (empty || args.includes('--reset')) seedDatabase(ctx)
 
 const server = serve({ fetch: app.fetch, port, hostname: host })
-// services that live beside the HTTP API (push server, simulator, …): sandbox/services/*.ts,
-// each exporting `start(ctx, args)`
-const serviceDir = join(here, 'services')
-for (const f of readdirSync(serviceDir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts')).sort()) {
-  const mod = (await import(pathToFileURL(join(serviceDir, f)).href)) as { start?: (ctx: SandboxContext, args: string[]) => unknown }
-  await mod.start?.(ctx, args)
-}
+for (const service of SERVICES) await service.start(ctx, args)
 
 console.log(`Velquin sandbox on http://${publicHost}:${port}/`)
 console.log(`  app:        http://${publicHost}:${port}/pages/home/index`)

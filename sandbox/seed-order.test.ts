@@ -10,7 +10,7 @@ const run = (mods: ReturnType<typeof mod>[]) => {
 }
 
 describe('seed order', () => {
-  it('runs a module after those it names, otherwise in file order', () => {
+  it('runs a module after those it names, otherwise in list order', () => {
     expect(run([mod('center'), mod('coupon', ['goods']), mod('goods'), mod('order')])).toEqual(['center', 'goods', 'coupon', 'order'])
     expect(run([mod('a', ['c']), mod('b', ['a']), mod('c')])).toEqual(['c', 'a', 'b'])
     expect(run([mod('a'), mod('b', undefined, false), mod('c')])).toEqual(['a', 'c'])

@@ -15,5 +15,5 @@ export async function memorySandbox(name: string): Promise<{ ctx: SandboxContext
     ports: { http: 1, push: 2 },
     checkReplies: true,
   }
-  return { ctx, app: await createApp(ctx, { staticDir: '/nonexistent' }) }
+  return { ctx, app: createApp(ctx, { staticDir: '/nonexistent' }) }
 }

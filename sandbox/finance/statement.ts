@@ -3,7 +3,8 @@ import type * as C from '../../src/api/contract/finance'
 import type { DB } from '../db'
 import type { TakeType } from '../orders/machine'
 import { COMMISSION_PERCENT, type OrderRow } from '../orders/store'
-import { dateTime, yuan } from '../orders/time'
+import { dateTime } from '../orders/time'
+import { percentOf, yuan } from '../lib/money'
 import type { Period } from './period'
 
 // Statement lines and the reconciliation summary, computed from the shop's orders in fen.
@@ -36,7 +37,7 @@ export interface LineFen {
 }
 
 export function lineFen(o: Pick<OrderRow, 'take_type' | 'delivery_by' | 'goods_amount' | 'pack_amount' | 'delivery_amount' | 'discount_amount' | 'order_amount'>): LineFen {
-  const commission = Math.round(((o.goods_amount + o.pack_amount) * COMMISSION_RATIO[o.take_type]) / 100)
+  const commission = percentOf(o.goods_amount + o.pack_amount, COMMISSION_RATIO[o.take_type])
   const delivery = o.take_type === '外卖' && o.delivery_by === 'platform' ? o.delivery_amount : 0
   // a discount bigger than what is left pays the shop nothing, never less
   const price = Math.max(0, o.order_amount - o.discount_amount - commission - delivery)

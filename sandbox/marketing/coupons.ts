@@ -3,7 +3,8 @@ import type * as C from '../../src/api/contract/coupon'
 import type { InputOf } from '../../src/api/contract/define'
 import type { DB } from '../db'
 import { dateMinute } from '../orders/time'
-import { length, readCount, readMinute, readMoney, shortYuan, type Read } from './values'
+import { length, readCount, readMinute, readMoney, type Read } from './values'
+import { shortYuan, yuan } from '../lib/money'
 import { productsOf } from './products'
 
 // Shop coupons. A coupon's state is not stored: it follows from the time, the stock and the
@@ -200,12 +201,11 @@ export function listCoupons(db: DB, shopId: number, state: CouponState, page: nu
 
 export function couponInfo(db: DB, row: CouponRow, now = Date.now()): Info {
   const obj_ids = row.use_type === 3 ? scopeOf(db, row.shop_id, row.id) : []
-  const money = (fen: number) => (fen / 100).toFixed(2)
   return {
     id: row.id,
     title: row.title,
-    min_price: money(row.min_price),
-    price: money(row.price),
+    min_price: yuan(row.min_price),
+    price: yuan(row.price),
     coupon_num: String(row.coupon_num),
     user_max_num: String(row.user_max_num),
     ageing_type: row.ageing_type,

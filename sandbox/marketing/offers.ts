@@ -3,7 +3,8 @@ import type * as C from '../../src/api/contract/coupon'
 import type { InputOf } from '../../src/api/contract/define'
 import type { DB } from '../db'
 import { dateTime } from '../orders/time'
-import { length, readMoney, shortYuan, type Read } from './values'
+import { length, readMoney, type Read } from './values'
+import { shortYuan, yuan } from '../lib/money'
 
 // Spend-and-save offers: a title and one to five tiers "满 X 减 Y". Tiers do not stack: an order
 // gets the reduction of the highest tier it reaches. Offers are not edited once created; only
@@ -77,11 +78,10 @@ export function listOffers(db: DB, shopId: number): ListItem[] {
 
 export function offerInfo(db: DB, row: OfferRow): Info {
   const tiers = tiersOf(db, row.id)
-  const money = (fen: number) => (fen / 100).toFixed(2)
   return {
     id: row.id,
     title: row.title,
-    rule: tiers.map((t) => ({ min_price: money(t.min_price), dec_price: money(t.dec_price) })),
+    rule: tiers.map((t) => ({ min_price: yuan(t.min_price), dec_price: yuan(t.dec_price) })),
     status: row.status,
     create_time: dateTime(row.created_at),
     rule_text: ruleText(tiers),

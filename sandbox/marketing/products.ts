@@ -1,6 +1,6 @@
 import type { DB } from '../db'
 import { listShopProducts } from '../products'
-import { yuan } from '../orders/time'
+import { yuan } from '../lib/money'
 
 // The shop's products as the coupon screens see them, read from the product domain.
 

@@ -53,10 +53,5 @@ export function readMinute(value: unknown, label: string): Read<number> {
   return ok(ms)
 }
 
-/** fen → "30", "12.5", "12.05" */
-export function shortYuan(fen: number): string {
-  return (fen / 100).toFixed(2).replace(/\.?0+$/, '')
-}
-
 /** characters as the merchant sees them (a CJK character or an emoji counts once) */
 export const length = (s: string) => [...s].length

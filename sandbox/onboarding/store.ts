@@ -75,10 +75,6 @@ const parse = (text: string | undefined): Record<string, unknown> => {
   }
 }
 
-export function shopExists(ctx: SandboxContext, shopId: number) {
-  return !!shopRow(ctx, shopId)
-}
-
 /** The application as getCheckInfo answers it. */
 export function applicationOf(ctx: SandboxContext, shopId: number) {
   const shop = shopRow(ctx, shopId)

@@ -5,7 +5,7 @@
 // whose push announcements go out only once it has held: a request refused half-way
 // leaves no order behind and announces none.
 import type { SandboxContext } from '../context'
-import { STATES, type Action, type OrderState } from './machine'
+import { STATES, isTakeType, type Action, type OrderState } from './machine'
 import { randomOrder } from './generate'
 import { shopMenu } from './menu'
 import { act, cancelOrder, checkNewOrder, orderRow, placeOrder, riderStage, type NewOrder, type OrderRow } from './store'
@@ -40,7 +40,7 @@ class Refused extends Error {
 export function placeFromControl(ctx: SandboxContext, input: Record<string, unknown>): Placement {
   const take_type = input.take_type ?? '外卖'
   const shape = randomOrder(Math.random, {
-    take_type: typeof take_type === 'string' && ['外卖', '堂食', '自提'].includes(take_type) ? (take_type as NewOrder['take_type']) : '外卖',
+    take_type: isTakeType(take_type) ? take_type : '外卖',
     delivery_by: input.delivery_by === 'shop' ? 'shop' : 'platform',
   }, Number.isSafeInteger(Number(input.shop_id)) ? shopMenu(ctx, Number(input.shop_id)) : [])
   const checked = checkNewOrder({ ...shape, appoint_minutes: null, ...input, take_type })

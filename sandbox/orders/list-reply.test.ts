@@ -24,7 +24,7 @@ beforeEach(async () => {
   // a file database, so that a second connection can write to it as well
   file = join(mkdtempSync(join(tmpdir(), 'velquin-list-')), 'db.sqlite')
   ctx = { db: openDb(file), bus: new SandboxBus(), publicUrl: () => 'http://127.0.0.1:1', uploadDir: '/tmp/velquin-list-test-uploads', ports: { http: 1, push: 2 }, checkReplies: true }
-  app = await createApp(ctx, { staticDir: '/nonexistent' })
+  app = createApp(ctx, { staticDir: '/nonexistent' })
   vi.useFakeTimers({ now: new Date('2026-03-02T12:00:00+08:00'), toFake: ['Date'] })
 })
 afterEach(() => {

@@ -29,6 +29,14 @@ export type Action =
 export const STATES: OrderState[] = ['pending', 'making', 'ready', 'delivering', 'finished', 'cancelled', 'refunded']
 export const ACTIONS: Action[] = ['receive', 'meal', 'deliver', 'finish', 'rider_pickup', 'rider_deliver', 'cancel', 'refund']
 export const KINDS: OrderKind[] = ['dine', 'pickup', 'shop', 'platform']
+export const TAKE_TYPES: readonly TakeType[] = ['外卖', '堂食', '自提']
+
+const isOneOf =
+  <T extends string>(list: readonly T[]) =>
+  (v: unknown): v is T =>
+    (list as readonly unknown[]).includes(v)
+export const isTakeType = isOneOf(TAKE_TYPES)
+export const isAction = isOneOf(ACTIONS)
 
 export function kindOf(takeType: TakeType, deliveryBy: DeliveryBy | null | undefined): OrderKind {
   if (takeType === '堂食') return 'dine'

@@ -3,7 +3,8 @@ import type { SandboxContext } from '../context'
 import { kindOf, statusText } from './machine'
 import { goodsOf, itemCounts, photosOf, RIDER_STAGES, type GoodsRow, type OrderRow, type RefundRow } from './store'
 import { sqlPluck } from '../lib/statements'
-import { clock, dateMinute, dateTime, monthDayClock, yuan } from './time'
+import { clock, dateMinute, dateTime, monthDayClock } from './time'
+import { yuan } from '../lib/money'
 
 const ORDER_TYPE = { 外卖: '外卖订单', 堂食: '到店堂食', 自提: '到店外带' } as const
 

@@ -8,6 +8,7 @@ import { dayStart, stamp } from './time'
 import { tradeStatus } from '../settings/hours'
 import { readRows, sql, sqlPluck } from '../lib/statements'
 import { menuItem } from './menu'
+import { percentOf } from '../lib/money'
 
 export interface GoodsLine {
   name: string
@@ -292,7 +293,7 @@ export function placeOrder(ctx: SandboxContext, input: NewOrder, opts: { quiet?:
   const orderAmount = goodsAmount + pack + delivery
   const discount = Math.min(input.discount_amount ?? 0, orderAmount)
   const payable = orderAmount - discount
-  const commission = Math.round(((goodsAmount + pack) * COMMISSION_PERCENT) / 100)
+  const commission = percentOf(goodsAmount + pack, COMMISSION_PERCENT)
   const platformDelivery = input.take_type === '外卖' && input.delivery_by === 'platform'
   const deserved = Math.max(0, payable - commission - (platformDelivery ? delivery : 0))
   const appoint = input.appoint_minutes === null || input.appoint_minutes === undefined ? null : at + input.appoint_minutes * 60_000
@@ -403,7 +404,8 @@ export function riderStage(ctx: SandboxContext, orderId: number, stage: number, 
 export interface RefundRequest {
   reason?: string
   remark?: string
-  photos?: string[]
+  /** image addresses, checked here as they come from outside */
+  photos?: unknown
   /** 2: the request goes to the platform's customer service instead of the merchant */
   submit_to_user_type?: 1 | 2
   created_at?: number

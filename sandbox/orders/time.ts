@@ -37,6 +37,3 @@ export function stamp(ms: number) {
 export function dayStart(ms: number) {
   return Math.floor((ms + OFFSET) / 86400_000) * 86400_000 - OFFSET
 }
-
-/** fen → "12.50" */
-export const yuan = (fen: number) => (fen / 100).toFixed(2)

@@ -1,6 +1,7 @@
 // A new shop's menu: a few groups and products in every sale status, with one-specification
 // and several-specification products, selling attributes and a product without a picture.
 import type { DB } from '../db'
+import { fenFromYuan, yuan } from '../lib/money'
 import { ensureCatalog, pictureOf, type PictureKind } from './catalog'
 import { addGroup, addProduct, type BasicIn, type DetailIn, type SellingIn } from './store'
 
@@ -40,7 +41,6 @@ const MENU: Dish[] = [
   { group: 5, name: '提拉米苏', kind: 'dessert', tint: 1, status: 0, cat: [600, 601], price: '26.00', main: '马斯卡彭、咖啡' },
 ]
 
-const money = (n: number) => n.toFixed(2)
 
 /** the combinations of a spec list in the order the backend makes them (first outermost) */
 function rowsOf(specs: { values: string[] }[]): string[] {
@@ -66,7 +66,7 @@ export function seedProducts(db: DB, shopId: number, now = Date.now()) {
       ? {
           spec_type: 2,
           spec: d.specs.map((s) => ({ id: 0, name: s.name, spec_values: s.values.map((v) => ({ id: 0, name: v })) })),
-          item: rowsOf(d.specs).map((label, r) => ({ spec_value_str: label, price: money(Number(d.price) + r * (d.step ?? 1)), stock: String(50 + r * 10) })),
+          item: rowsOf(d.specs).map((label, r) => ({ spec_value_str: label, price: yuan(fenFromYuan(d.price)! + r * (d.step ?? 1) * 100), stock: String(50 + r * 10) })),
           pack_price: '1',
           pack_len: '1',
         }

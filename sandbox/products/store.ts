@@ -3,8 +3,7 @@
 // in it, prices as money, stock not below 0, only the shop's own products). Every refusal is
 // a `Refusal` carrying the text the merchant reads.
 import type { DB } from '../db'
-import { yuan } from '../orders/time'
-import { fenFromYuan } from '../lib/money'
+import { fenFromYuan, yuan } from '../lib/money'
 
 export class Refusal extends Error {}
 const no = (msg: string): never => {

@@ -3,6 +3,7 @@ import * as C from '../../src/api/contract/account'
 import { handle } from '../contract'
 import { body, type Api, type SandboxContext } from '../context'
 import { setBankAccount } from '../finance/account'
+import { fenFromYuan, yuan } from '../lib/money'
 
 // The merchant centre's figures, and the withdrawals behind them.
 //
@@ -14,16 +15,16 @@ export default function register(api: Api, ctx: SandboxContext) {
       total: number
       n: number
     }
-    return { withdraw_total: (row.total / 100).toFixed(2), withdraw_count: row.n }
+    return { withdraw_total: yuan(row.total), withdraw_count: row.n }
   })
 }
 
 export function control(ctl: Hono, ctx: SandboxContext) {
-  // a withdrawal paid to the shop (amount in yuan)
+  // a withdrawal paid to the shop: { amount } in yuan, as 88.5 or "88.50"
   ctl.post('/shops/:id/withdrawals', async (c) => {
-    const b = await body(c)
-    const cents = Math.round(Number(b.amount) * 100)
-    if (!Number.isFinite(cents) || cents <= 0) return c.json({ error: 'amount: a positive number of yuan' }, 400)
+    const { amount } = await body(c)
+    const cents = typeof amount === 'number' || typeof amount === 'string' ? fenFromYuan(String(amount)) : null
+    if (!cents) return c.json({ error: 'amount: a positive number of yuan, at most two decimals' }, 400)
     const shopId = Number(c.req.param('id'))
     if (!ctx.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(shopId)) return c.json({ error: 'no such shop' }, 404)
     ctx.db.prepare('INSERT INTO withdrawals (shop_id, amount_cents, status, created_at) VALUES (?, ?, 1, ?)').run(shopId, cents, Date.now())

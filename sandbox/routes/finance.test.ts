@@ -296,3 +296,16 @@ describe('the settlement account', () => {
     expect(got).toEqual(cases)
   })
 })
+
+describe('paid withdrawals', () => {
+  it('add up to the centre’s total to the fen; an amount that is not whole fen is refused, not rounded', async () => {
+    const shop = freshShop()
+    const pay = async (amount: unknown) =>
+      (await app.request(`/__sandbox/shops/${shop.shopId}/withdrawals`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ amount }) }, loopback)).status
+    // 0.1 + 0.2 as a float sum is 0.30000000000000004 yuan
+    for (const amount of [12.345, 0.1 + 0.2, -5, 0, '1e3', 'abc', null]) expect(await pay(amount), String(amount)).toBe(400)
+    for (const amount of [0.1, 0.2, '88.50', 1234.05]) expect(await pay(amount), String(amount)).toBe(200)
+    const center = await call('GET', 'shop/getCenter', shop.token)
+    expect(center.data).toEqual({ withdraw_total: '1322.85', withdraw_count: 4 })
+  })
+})

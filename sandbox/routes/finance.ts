@@ -7,7 +7,7 @@ import { datesPeriod, periodOf } from '../finance/period'
 import { checkLines, KIND_TAKE_TYPES, summary } from '../finance/statement'
 import { randomOrder } from '../orders/generate'
 import { shopMenu } from '../orders/menu'
-import type { Action } from '../orders/machine'
+import { isTakeType, type Action } from '../orders/machine'
 import { act, checkNewOrder, orderRow, placeOrder, riderStage } from '../orders/store'
 
 // Reconciliation (check/getStatistics, check/getCheckList) and the settlement bank account
@@ -84,7 +84,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     const minutes = input.minutes_ago === undefined ? 60 : Number(input.minutes_ago)
     if (!Number.isInteger(days) || days < 0 || days > 3660) return c.json({ error: 'days_ago: 0 to 3660' }, 400)
     if (!Number.isInteger(minutes) || minutes < 20 || minutes > 1440) return c.json({ error: 'minutes_ago: 20 to 1440' }, 400)
-    const take_type = ['外卖', '堂食', '自提'].includes(input.take_type) ? input.take_type : '外卖'
+    const take_type = isTakeType(input.take_type) ? input.take_type : '外卖'
     const shape = randomOrder(Math.random, { take_type, delivery_by: input.delivery_by === 'shop' ? 'shop' : 'platform' }, shopMenu(ctx, shopId))
     const placedAt = Date.now() - days * DAY - minutes * 60_000
     const checked = checkNewOrder({ ...shape, appoint_minutes: null, ...input, take_type, shop_id: shopId })

@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono'
 import * as C from '../../src/api/contract/order'
 import { done, handle, refuse } from '../contract'
 import { jsonBody, paging, type Api, type SandboxContext } from '../context'
-import { IN_PROGRESS, type Action, type OrderState } from '../orders/machine'
+import { IN_PROGRESS, isAction, type Action, type OrderState } from '../orders/machine'
 import { detailRecord, listRecord, listRecords, refundRecord } from '../orders/present'
 import { readRows } from '../lib/statements'
 import { seedOrders } from '../orders/seed'
@@ -188,8 +188,8 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     const o = id ? orderRow(ctx, id) : undefined
     if (!o) return c.json({ error: 'no such order' }, 404)
     const { action } = await jsonBody(c)
-    if (!['receive', 'meal', 'deliver', 'finish', 'rider_pickup', 'rider_deliver'].includes(action)) return c.json({ error: 'action is receive, meal, deliver, finish, rider_pickup or rider_deliver' }, 400)
-    const r = act(ctx, o.shop_id, id, action as Action, action.startsWith('rider') ? 'rider' : 'merchant')
+    if (!isAction(action) || action === 'cancel' || action === 'refund') return c.json({ error: 'action is receive, meal, deliver, finish, rider_pickup or rider_deliver' }, 400)
+    const r = act(ctx, o.shop_id, id, action, action.startsWith('rider') ? 'rider' : 'merchant')
     return r.ok ? c.json(inspect(ctx, id)) : c.json({ error: r.msg }, 409)
   })
 

@@ -12,7 +12,7 @@ const LONG_POLL_MS = 20_000
 const hexBytes = (v: unknown): Uint8Array | null =>
   typeof v === 'string' && /^([0-9a-f]{2})*$/i.test(v) && v.length <= 4096 ? new Uint8Array((v.match(/../g) ?? []).map((h) => parseInt(h, 16))) : null
 
-type Op = (phone: VirtualPhone, a: Record<string, any>) => unknown
+type Op = (phone: VirtualPhone, a: Record<string, unknown>) => unknown
 
 const OPS: Record<string, Op> = {
   openAdapter: (ph) => ph.openAdapter(),
@@ -62,10 +62,12 @@ export default function register(api: Api) {
   })
 }
 
-const ERROR_CODE = (v: unknown) => v === null || v === undefined || v === false || (Number.isInteger(v) && (v as number) >= 10000 && (v as number) <= 10013)
+const isErrorCode = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 10000 && v <= 10013
+/** a fault switched off: null, false or left out */
+const isOff = (v: unknown) => v === null || v === undefined || v === false
 
 export function control(ctl: Hono) {
-  const clientOf = (c: Context, a?: Record<string, any>) => {
+  const clientOf = (c: Context, a?: Record<string, unknown>) => {
     const client = a?.client ?? c.req.query('client')
     return validClient(client) ? client : null
   }
@@ -76,15 +78,15 @@ export function control(ctl: Hono) {
     const client = clientOf(c, a)
     if (!client) return c.json({ error: 'client id missing or invalid' }, 400)
     for (const key of ['writeError', 'connectError'] as const) {
-      if (key in a && !ERROR_CODE(a[key])) return c.json({ error: `${key} is an error code 10000–10013 or null` }, 400)
+      if (key in a && !isOff(a[key]) && !isErrorCode(a[key])) return c.json({ error: `${key} is an error code 10000–10013 or null` }, 400)
     }
-    if ('writeErrorCount' in a && a.writeErrorCount !== null && !(Number.isInteger(a.writeErrorCount) && a.writeErrorCount > 0)) {
-      return c.json({ error: 'writeErrorCount is a positive whole number or null' }, 400)
-    }
+    const count = a.writeErrorCount
+    const isCount = typeof count === 'number' && Number.isInteger(count) && count > 0
+    if ('writeErrorCount' in a && count !== null && !isCount) return c.json({ error: 'writeErrorCount is a positive whole number or null' }, 400)
     const phone = phoneOf(client)
-    if ('writeError' in a) phone.faults.writeError = a.writeError || null
-    if ('writeErrorCount' in a) phone.faults.writeErrorCount = a.writeErrorCount
-    if ('connectError' in a) phone.faults.connectError = a.connectError || null
+    if ('writeError' in a) phone.faults.writeError = isErrorCode(a.writeError) ? a.writeError : null
+    if ('writeErrorCount' in a) phone.faults.writeErrorCount = isCount ? count : null
+    if ('connectError' in a) phone.faults.connectError = isErrorCode(a.connectError) ? a.connectError : null
     if ('adapterOff' in a) phone.setAdapter(!a.adapterOff)
     if (a.drop) phone.dropAll()
     return c.json({ ok: true, faults: phone.faults, adapterOn: phone.adapterOn })

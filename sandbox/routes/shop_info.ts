@@ -4,7 +4,8 @@ import * as C from '../../src/api/contract/shop'
 import { handle, refuse } from '../contract'
 import type { Api, SandboxContext } from '../context'
 import type { DB } from '../db'
-import { dayStart, yuan } from '../orders/time'
+import { dayStart } from '../orders/time'
+import { yuan } from '../lib/money'
 
 // The shop tab's summary (getShopInfo): name, score and today's two figures.
 //

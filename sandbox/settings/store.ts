@@ -3,7 +3,7 @@ import type { SandboxContext } from '../context'
 import type { DB } from '../db'
 import { COMMISSION_PERCENT } from '../orders/store'
 import { imageUrl } from '../orders/present'
-import { yuan } from '../orders/time'
+import { fenFromYuan, yuan } from '../lib/money'
 import type { Checked } from './hours'
 
 export interface SettingsRow {
@@ -33,12 +33,10 @@ export function settingsRow(db: DB, shopId: number): SettingsRow | undefined {
 
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
-/** yuan text ("12", "12.5", "12.50") → fen; null when it is not an amount */
-export function fenOf(v: unknown): number | null {
+/** yuan text ("12", "12.5", "12.50", below a million) → fen; null when it is not an amount */
+export function amountFen(v: unknown): number | null {
   const s = String(v ?? '').trim()
-  if (!/^\d{1,6}(\.\d{1,2})?$/.test(s)) return null
-  const [whole, part = ''] = s.split('.')
-  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
+  return /^\d{1,6}(\.\d{1,2})?$/.test(s) ? fenFromYuan(s) : null
 }
 
 /** km text ("3", "2.5") → metres; null when it is not a distance */
@@ -88,7 +86,7 @@ export function checkDelivery(input: DeliveryInput, stored: SettingsRow): Checke
   if (role !== 1 && role !== 2) return { ok: false, msg: '请选择平台配送或商家配送' }
   const money = (v: unknown, label: string): Checked<number> => {
     if (blank(v)) return { ok: false, msg: `${label}不能为空` }
-    const fen = fenOf(v)
+    const fen = amountFen(v)
     return fen === null ? { ok: false, msg: `${label}应为金额，如 5 或 5.50（最多两位小数）` } : { ok: true, value: fen }
   }
   const buy = money(input.delivery_buy_limit, '起送价')
@@ -174,7 +172,7 @@ export function setDiningModes(db: DB, shopId: number, list: { id: number; check
 
 export function checkCapita(v: unknown): Checked<number> {
   if (blank(v)) return { ok: false, msg: '人均消费不能为空' }
-  const fen = fenOf(v)
+  const fen = amountFen(v)
   if (fen === null) return { ok: false, msg: '人均消费应为金额，如 35 或 35.50（最多两位小数）' }
   if (fen < 100) return { ok: false, msg: '人均消费不能低于1元' }
   if (fen > 999_999) return { ok: false, msg: '人均消费不能超过9999.99元' }

@@ -21,7 +21,7 @@ export async function startSandbox(staticDir?: string): Promise<ChildProcess> {
   throw new Error(`the sandbox did not start on ${base}`)
 }
 
-export async function control<T = any>(path: string, body: unknown = {}): Promise<T> {
+export async function control<T>(path: string, body: unknown = {}): Promise<T> {
   const res = await fetch(`${base}/__sandbox${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`)
   return (await res.json()) as T

@@ -82,12 +82,12 @@ describe('the inline start-up script', () => {
     adoptEarly(
       (handed as { token: string; url: string; text: Promise<string | null> }[]).map((e) => ({ ...e, url: e.url.replace(base, `${location.origin}/api/`) })),
     )
-    const check = await get('shop/isCheck')
-    const list = await get('Order/getInProcessOrder', { params: { type: '全部', page_size: 10, page_no: 1 } })
+    const check = await get<{ from: string }>('shop/isCheck')
+    const list = await get<{ from: string }>('Order/getInProcessOrder', { params: { type: '全部', page_size: 10, page_no: 1 } })
     expect([check.data.from, list.data.from]).toEqual(['early', 'early'])
     expect(transport).not.toHaveBeenCalled()
     // taken once: a later call asks the backend
-    expect((await get('shop/isCheck')).data.from).toBe('app')
+    expect((await get<{ from: string }>('shop/isCheck')).data.from).toBe('app')
   })
 
   it('a failed early request is sent again by the app', async () => {

@@ -2,13 +2,14 @@ import appConfig from '@/config/app'
 import { EARLY_GLOBAL, buildUrl } from './url'
 
 /** The body of every backend reply. `code` 1 (number or text) is success. */
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   code: number | string
   msg: string
   data: T
 }
 
-export const isOk = (res: Pick<ApiResponse, 'code'> | undefined | null) => res != null && res.code == 1
+/** A success reply (`code` 1, number or text); narrows away a missing one, and a failed one keeps its type. */
+export const isOk = <R extends { code?: unknown }>(res: R | undefined | null): res is R & { code: 1 | '1' } => res != null && res.code == 1
 
 export interface Transport {
   (url: string, init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string | FormData; signal: AbortSignal }): Promise<{
@@ -99,7 +100,7 @@ function takeEarly(url: string, token: string | null | undefined): Promise<strin
 }
 
 /** Sends and parses; rejects only when no ApiResponse could be had. */
-export async function send<T = any>(
+export async function send<T>(
   method: 'GET' | 'POST',
   url: string,
   body?: string | FormData,
@@ -128,11 +129,11 @@ export async function send<T = any>(
   }
 }
 
-export function get<T = any>(path: string, options?: { params?: Record<string, unknown> }): Promise<ApiResponse<T>> {
+export function get<T>(path: string, options?: { params?: Record<string, unknown> }): Promise<ApiResponse<T>> {
   return send<T>('GET', joinUrl(path, options?.params))
 }
 
-export function post<T = any>(path: string, body?: unknown, token?: string): Promise<ApiResponse<T>> {
+export function post<T>(path: string, body?: unknown, token?: string): Promise<ApiResponse<T>> {
   return send<T>(
     'POST',
     joinUrl(path),

@@ -1,5 +1,6 @@
 // The merchant's own order helpers beside the push channel: printing by itself and the
-// repeating alert. Both are off until switched on, and created once, in the start-up sequence.
+// repeating alert. Both are off until switched on, and created once, on first use: by the
+// background start, or earlier by a screen that needs them (the printer settings).
 import { effectScope, watch } from 'vue'
 import { getInProcessOrder } from '@/api/order'
 import { isOk } from '@/api/request'
@@ -70,7 +71,7 @@ export function startOrderServices() {
   async function catchUpPrinting() {
     if (!autoPrint.settings().on) return
     const res = await getInProcessOrder({ type: '待出餐', page_no: 1, page_size: 20 }).catch(() => null)
-    if (res && isOk(res) && res.data) autoPrint.catchUp(res.data.lists.map((o) => o.id))
+    if (isOk(res) && res.data) autoPrint.catchUp(res.data.lists.map((o) => o.id))
   }
 
   services = { autoPrint, repeatAlert, shopId }

@@ -22,7 +22,3 @@ export const secondDialog = privacy.dialogs.second as PrivacyDialog
 
 /** the web address of an agreement document */
 export const linkUrl = (key: LinkKey) => new URL(privacy.links[key].href, webHost).href
-
-/** a dialog's message as plain text (what a text-only dialog shows) */
-export const messageText = (dialog: PrivacyDialog) =>
-  dialog.message.map((part) => ('text' in part ? part.text : privacy.links[part.link].text)).join('')

@@ -1,4 +1,5 @@
 import type { Ref } from 'vue'
+import { isOk } from '@/api/request'
 import { ui } from '@/platform/ui'
 
 type Reply = { code: unknown; msg: string }
@@ -23,7 +24,7 @@ export async function saveThenLeave(
     ui.toast('网络异常，请稍后重试', { icon: 'none' })
     return false
   }
-  if (res.code != 1) {
+  if (!isOk(res)) {
     saving.value = false
     ui.toast(res.msg, { icon: 'none' })
     return false

@@ -147,8 +147,7 @@ describe('messages', () => {
     ['senRefundOrder', SOUNDS.senRefundOrder, '/static/mp3/aftersales.mp3'],
   ])('%s raises refreshPage once with the message and plays its own file', async (type, _src, file) => {
     // the real bus and the real audio service
-    await configurePushChannel({ platform: 'android', token: () => token, createSocket: (url) => last(sockets.push(new FakeSocket(url))), toast: (t) => toasts.push(t) })
-    const { connectSocketInit, removeWebsocket } = await import('./websocket')
+    const channel = await configurePushChannel({ platform: 'android', token: () => token, createSocket: (url) => last(sockets.push(new FakeSocket(url))), toast: (t) => toasts.push(t) })
     const events: unknown[] = []
     const plays: PlayRecord[] = []
     const onRefresh = (m: unknown) => events.push(m)
@@ -156,7 +155,7 @@ describe('messages', () => {
     bus.on('refreshPage', onRefresh)
     window.addEventListener(AUDIO_EVENT, onAudio)
     try {
-      connectSocketInit()
+      channel.connectSocketInit()
       sockets[0].accept()
       sockets[0].deliver(JSON.stringify({ msg_type: type, order_id: 42 }))
       await vi.advanceTimersByTimeAsync(0)
@@ -166,7 +165,7 @@ describe('messages', () => {
     } finally {
       bus.off('refreshPage', onRefresh)
       window.removeEventListener(AUDIO_EVENT, onAudio)
-      removeWebsocket()
+      channel.removeWebsocket()
     }
   })
 

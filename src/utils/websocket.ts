@@ -347,7 +347,3 @@ export function installPushChannel(deps: ChannelDeps): OrderPushChannel {
   channel = new OrderPushChannel(deps)
   return channel
 }
-
-export const connectSocketInit = () => channel?.connectSocketInit()
-export const removeWebsocket = () => channel?.removeWebsocket()
-export const send = (record: unknown) => channel?.send(record)

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { isOk } from '@/api/request'
 
 type Reply<T> = { code: unknown; data?: T | null }
 
@@ -19,7 +20,7 @@ export function useLoad<T>(fetch: () => Promise<Reply<T>>, take: (data: T) => vo
       failed.value = !loaded
       return
     }
-    if (res.code != 1 || !res.data) return
+    if (!isOk(res) || !res.data) return
     loaded = true
     failed.value = false
     take(res.data)

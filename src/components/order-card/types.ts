@@ -7,7 +7,6 @@ type Listed = DataOf<typeof C.getInProcessOrder>['lists'][number]
 type Detail = DataOf<typeof C.getOrderInfo>
 type Request = DataOf<typeof C.getRefundOrder>['list'][number]
 
-export type RiderInfo = Listed['rider_info']
 export type UserInfo = Listed['user_info']
 export type GoodsLine = Detail['goods_list'][number]
 

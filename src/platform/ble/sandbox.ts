@@ -4,6 +4,7 @@
 // instance is its own "phone", named by a client id kept in localStorage, so parallel
 // sessions never see each other's printer.
 import appConfig from '@/config/app'
+import { isOk } from '@/api/request'
 import {
   BleError,
   BLE_ERRORS,
@@ -64,7 +65,7 @@ export function createSandboxBle(base = appConfig.baseURL.replace(/\/+$/, '') + 
   async function poll(): Promise<boolean> {
     const res = await fetch(`${base}/events?client=${encodeURIComponent(client)}&after=${seq}`, { headers })
     const body = (await res.json()) as { code: unknown; data?: { seq: number; events: BridgeEvent[] } }
-    if (body.code != 1 || !body.data) return false
+    if (!isOk(body) || !body.data) return false
     seq = body.data.seq
     for (const e of body.data.events) {
       try {
@@ -106,7 +107,7 @@ export function createSandboxBle(base = appConfig.baseURL.replace(/\/+$/, '') + 
     } catch {
       throw new BleError(BLE_ERRORS.SYSTEM_ERROR, `${op}:fail sandbox unreachable`)
     }
-    if (body.code == 1) return body.data as T
+    if (isOk(body)) return body.data as T
     throw new BleError(typeof body.code === 'number' ? body.code : BLE_ERRORS.SYSTEM_ERROR, body.msg ?? `${op}:fail`)
   }
 

@@ -1,6 +1,7 @@
 // Wi-Fi backed by the sandbox's virtual surroundings: the networks a phone in the shop would
 // see, served by the sandbox's device bridge beside the API.
 import appConfig from '@/config/app'
+import { isOk } from '@/api/request'
 import { WifiError, type WifiNetwork, type WifiService } from './definitions'
 
 interface Surroundings {
@@ -18,7 +19,7 @@ export function createSandboxWifi(base = new URL('../device/wifi', appConfig.bas
     } catch {
       throw new WifiError('getWifiList:fail sandbox unreachable')
     }
-    if (body.code != 1 || !body.data) throw new WifiError(body.msg || 'getWifiList:fail')
+    if (!isOk(body) || !body.data) throw new WifiError(body.msg || 'getWifiList:fail')
     return body.data
   }
 

@@ -1,4 +1,5 @@
 import type { DataOf } from '@/api/contract/define'
+import { isOk } from '@/api/request'
 import type * as C from '@/api/contract/login'
 import { useAppState } from '@/store'
 import { cache, KEYS } from '@/utils/cache'
@@ -12,7 +13,7 @@ const isAccountScreen = (path: string) => ['login', 'register', 'forget_pwd', 'c
 export const NO_TOKEN_TEXT = '登录失败，请稍后重试'
 
 /** what a sign-in reply that signed no one in shows: the backend's refusal, or the clear text when it claimed success */
-export const signInRefusalText = (res: { code: unknown; msg?: string }) => (res.code == 1 ? NO_TOKEN_TEXT : (res.msg ?? ''))
+export const signInRefusalText = (res: { code: unknown; msg?: string }) => (isOk(res) ? NO_TOKEN_TEXT : (res.msg ?? ''))
 
 /** what a successful sign-in answers (the same for every way of signing in) */
 export type SignInData = DataOf<typeof C.accountLogin>

@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import { isOk } from '@/api/request'
 import { getStatistics } from '@/api/account'
 import type { DataOf, ReqOf } from '@/api/contract/define'
 import type * as C from '@/api/contract/finance'
@@ -61,7 +62,7 @@ export function useBill() {
     if (id !== seq) return
     loading.value = false
     failed.value = false
-    if (res.code != 1 || !res.data) return
+    if (!isOk(res) || !res.data) return
     const data = res.data as Partial<Summary>
     for (const k of FIGURES) figures.value[k] = data[k] ? String(data[k]) : '0'
     start_time.value = data.start_time ?? ''

@@ -359,4 +359,3 @@ export function createBoard(options: BoardOptions = {}) {
   }
 }
 
-export type Board = ReturnType<typeof createBoard>

@@ -1,4 +1,5 @@
 import { computed, reactive, ref } from 'vue'
+import { isOk } from '@/api/request'
 import { getCateList } from '@/api/goods'
 import { uploadFile } from '@/api/upload'
 import type { DataOf } from '@/api/contract/define'
@@ -26,7 +27,7 @@ export function useGroups() {
   async function load() {
     try {
       const res = await getCateList()
-      if (Number(res.code) === 1 && Array.isArray(res.data)) {
+      if (isOk(res) && Array.isArray(res.data)) {
         groups.value = res.data
         loaded = true
         failed.value = false

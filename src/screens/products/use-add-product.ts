@@ -1,4 +1,5 @@
 import { computed, reactive, ref } from 'vue'
+import { isOk } from '@/api/request'
 import { getGoodsAdd } from '@/api/goods'
 import { navigateBack } from '@/router'
 import { ui } from '@/platform/ui'
@@ -64,7 +65,7 @@ export function useAddProduct() {
     submitting.value = true
     try {
       const res = await getGoodsAdd(productRecordOf(product))
-      if (Number(res.code) === 1) {
+      if (isOk(res)) {
         ui.toast('添加成功')
         setTimeout(() => void navigateBack(1), 1000)
         return

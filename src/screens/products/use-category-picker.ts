@@ -1,4 +1,5 @@
 import { reactive, ref } from 'vue'
+import { isOk } from '@/api/request'
 import { getGoodsCate } from '@/api/goods'
 import type { DataOf } from '@/api/contract/define'
 import type * as C from '@/api/contract/goods'
@@ -54,7 +55,7 @@ export function choiceOf(
 async function load(pid: number | string): Promise<Category[] | null> {
   try {
     const res = await getGoodsCate({ pid: Number(pid) || 0 })
-    return Number(res.code) === 1 && Array.isArray(res.data) ? res.data : null
+    return isOk(res) && Array.isArray(res.data) ? res.data : null
   } catch {
     ui.toast('网络异常，请稍后重试')
     return null

@@ -1,4 +1,5 @@
 import { computed, reactive, ref } from 'vue'
+import { isOk } from '@/api/request'
 import { getGoodsEdit, getGoodsInfo } from '@/api/goods'
 import { navigateBack } from '@/router'
 import { ui } from '@/platform/ui'
@@ -67,7 +68,7 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
         .then((res) => {
           if (mine !== round) return
           const data = res.data as Record<string, unknown> | null
-          if (Number(res.code) !== 1 || !data || typeof data !== 'object') {
+          if (!isOk(res) || !data || typeof data !== 'object') {
             if (area === 1) ui.toast(res.msg || '商品不存在')
             return
           }
@@ -93,7 +94,7 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
       const body = { ...JSON.parse(JSON.stringify(record)), area } as Record<string, unknown>
       if (area !== 1) body.goods_id = basic.goods_id
       const res = await getGoodsEdit(body as Parameters<typeof getGoodsEdit>[0])
-      if (Number(res.code) === 1) return true
+      if (isOk(res)) return true
       ui.toast(res.msg || '保存失败')
     } catch {
       ui.toast('网络异常，请稍后重试')
