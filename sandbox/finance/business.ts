@@ -57,6 +57,7 @@ export function businessSummary(db: DB, shopId: number, now: number) {
     modes,
     /** the moment compared, China time "14:30" */
     until: clockText(now),
+    orders_30d: db.prepare("SELECT COUNT(*) FROM orders WHERE shop_id = ? AND state IN ('finished', 'refunded') AND finished_at >= ?").pluck().get(shopId, today - 29 * DAY) as number,
   }
 }
 
@@ -102,6 +103,7 @@ export function businessSeries(db: DB, shopId: number, range: Range, now: number
 export interface TopProduct {
   goods_id: number
   name: string
+  status: number
   quantity: number
   takings_fen: number
 }
@@ -112,7 +114,7 @@ export function topProducts(db: DB, shopId: number, range: Range, now: number) {
   const from = range === 'today' ? today : today - ((range === '7d' ? 7 : 30) - 1) * DAY
   const rows = db
     .prepare(
-      `SELECT l.goods_id, g.name, SUM(l.num) AS quantity, SUM(l.num * l.price) AS takings_fen
+      `SELECT l.goods_id, g.name, g.status, SUM(l.num) AS quantity, SUM(l.num * l.price) AS takings_fen
        FROM order_goods l JOIN orders o ON o.id = l.order_id JOIN goods g ON g.id = l.goods_id
        WHERE o.shop_id = ? AND o.state = 'finished' AND o.finished_at >= ? AND o.finished_at < ? AND g.shop_id = o.shop_id AND g.deleted_at IS NULL
        GROUP BY l.goods_id`,

@@ -146,6 +146,8 @@ export const getBusinessSummary = endpoint({
     modes: z.array(z.object({ take_type: z.enum(['外卖', '堂食', '自提']), orders: z.number().int() })),
     /** the moment compared, "14:30" China time */
     until: z.string(),
+    /** orders finished in the last 30 days, today included: 0 for a shop that has not traded yet */
+    orders_30d: z.number().int(),
   }),
 })
 
@@ -159,7 +161,8 @@ export const getBusinessSeries = endpoint({
   res: z.object({ range, points: z.array(point), compare: z.array(point).nullable() }),
 })
 
-const topProduct = z.object({ goods_id: z.number().int(), name: z.string(), quantity: z.number().int(), takings_fen: fen })
+/** `status` is the product's sale status, as the product list passes it to the edit screen */
+const topProduct = z.object({ goods_id: z.number().int(), name: z.string(), status: z.number().int(), quantity: z.number().int(), takings_fen: fen })
 
 /** the period's ten best products by quantity and by takings */
 export const getTopProducts = endpoint({
