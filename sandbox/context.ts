@@ -77,7 +77,7 @@ export interface RouteModule {
   /** pages of the backend's web host, at the site root (e.g. the agreement documents) */
   web?: (app: Hono<Env>, ctx: SandboxContext) => void
   /** seeds a new shop with this domain's data */
-  seedShop?: (ctx: SandboxContext, shop: { shopId: number; merchantId: number; demo: boolean }) => void
+  seedShop?: (ctx: SandboxContext, shop: { shopId: number; merchantId: number; demo: boolean; historyDays?: number }) => void
   /** route modules (file names without `.ts`) whose `seedShop` must have run before this one's */
   seedAfter?: string[]
 }

@@ -47,6 +47,7 @@ export function controlCore(ctl: Hono, ctx: SandboxContext) {
       shopName: text(input.shopName),
       isCheck: input.isCheck === undefined ? undefined : Number(input.isCheck),
       demo: !!input.demo,
+      historyDays: input.history_days === undefined ? undefined : Math.max(0, Math.min(90, Math.floor(Number(input.history_days)) || 0)),
     })
     const token = input.signIn === false ? null : issueToken(ctx, m.merchantId)
     return c.json({ ...m, shop_id: m.shopId, token })

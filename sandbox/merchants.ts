@@ -11,6 +11,8 @@ export interface NewMerchant {
   isCheck?: number
   /** the demo merchant gets the richest seed */
   demo?: boolean
+  /** days of past finished orders (the demo shop gets 30; others none unless asked) */
+  historyDays?: number
 }
 
 let seeders: NonNullable<RouteModule['seedShop']>[] = []
@@ -64,7 +66,7 @@ export function createMerchant(ctx: SandboxContext, input: NewMerchant = {}) {
       .prepare('INSERT INTO shops (merchant_id, name, phone, address, latitude, longitude, score, is_check, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
       .run(merchantId, input.shopName ?? 'Velquin轻食·人民广场店', mobile, '上海市黄浦区南京东路88号', 31.2304, 121.4737, 4.8, input.isCheck ?? 1, now).lastInsertRowid,
   )
-  for (const seed of seeders) seed(ctx, { shopId, merchantId, demo: !!input.demo })
+  for (const seed of seeders) seed(ctx, { shopId, merchantId, demo: !!input.demo, historyDays: input.historyDays ?? (input.demo ? 30 : 0) })
   return { merchantId, shopId, mobile, password }
 }
 

@@ -123,3 +123,29 @@ export function summary(db: DB, shopId: number, period: Period): Summary {
     end_time: period.end_time,
   }
 }
+
+export type ExportLine = z.input<typeof C.exportCheckLines.res>['lines'][number]
+
+/**
+ * Every statement line of the period for a bookkeeper: each finished order (takeaway and in
+ * the shop) with its fees, and each refunded order with what went back. The totals are the
+ * summary's figures for the same period.
+ */
+export function exportLines(db: DB, shopId: number, period: Period) {
+  const lines: ExportLine[] = []
+  if (period.to > period.from) {
+    const rows = db.prepare("SELECT * FROM orders WHERE shop_id = ? AND state IN ('finished', 'refunded') AND finished_at >= ? AND finished_at < ? ORDER BY finished_at, id").all(shopId, period.from, period.to) as OrderRow[]
+    const refundOf = db.prepare('SELECT amount FROM refunds WHERE order_id = ? AND status = 1 ORDER BY id DESC LIMIT 1').pluck()
+    for (const o of rows) {
+      const base = { order_sn: o.order_sn, take_type: o.take_type, create_time: dateTime(o.created_at), finish_time: o.finished_at === null ? '' : dateTime(o.finished_at) }
+      if (o.state === 'refunded') {
+        lines.push({ ...base, kind: '退款', order_price: '0.00', commission_price: '0.00', discount_price: '0.00', delivery_price: '0.00', price: '0.00', refund_price: yuan((refundOf.get(o.id) as number | undefined) ?? 0) })
+        continue
+      }
+      const f = lineFen(o)
+      lines.push({ ...base, kind: kindOf(o.take_type) === 2 ? '外卖订单' : '到店订单', order_price: yuan(f.order), commission_price: yuan(f.commission), discount_price: yuan(f.discount), delivery_price: yuan(f.delivery), price: yuan(f.price), refund_price: '0.00' })
+    }
+  }
+  const s = summary(db, shopId, period)
+  return { lines, total: { order_amount: s.order_amount, service_amount: s.service_amount, settle_account: s.settle_account, refund_amount: s.refund_amount }, start_time: period.start_time, end_time: period.end_time }
+}

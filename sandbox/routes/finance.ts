@@ -4,14 +4,17 @@ import { done, handle, refuse } from '../contract'
 import { jsonBody, paging, type Api, type SandboxContext } from '../context'
 import { apply, applicationOf, audit, bankInfo, setBankAccount } from '../finance/account'
 import { datesPeriod, periodOf } from '../finance/period'
-import { checkLines, KIND_TAKE_TYPES, summary } from '../finance/statement'
+import { checkLines, exportLines, KIND_TAKE_TYPES, summary } from '../finance/statement'
+import { businessSeries, businessSummary, topProducts } from '../finance/business'
+import { now } from '../clock'
+import { seedHistory } from '../finance/history'
 import { randomOrder } from '../orders/generate'
 import { shopMenu } from '../orders/menu'
 import { isTakeType, type Action } from '../orders/machine'
 import { act, checkNewOrder, orderRow, placeOrder, riderStage } from '../orders/store'
 
-// Reconciliation (check/getStatistics, check/getCheckList) and the settlement bank account
-// (shop/bankInfo, shop/applyOpenAccount).
+// Reconciliation (check/getStatistics, check/getCheckList, and the export check/exportLines), the
+// business dashboard (business/…) and the settlement bank account (shop/bankInfo, shop/applyOpenAccount).
 
 export default function register(api: Api, ctx: SandboxContext) {
   handle(api, ctx, C.getStatistics, ({ input, session }) => {
@@ -27,6 +30,15 @@ export default function register(api: Api, ctx: SandboxContext) {
     return checkLines(ctx.db, session.shopId, p.period, kind, paging(input))
   })
 
+  handle(api, ctx, C.exportCheckLines, ({ input, session }) => {
+    const p = datesPeriod(input.start_time, input.end_time)
+    return p.ok ? exportLines(ctx.db, session.shopId, p.period) : refuse(p.msg)
+  })
+
+  handle(api, ctx, C.getBusinessSummary, ({ session }) => businessSummary(ctx.db, session.shopId, now()))
+  handle(api, ctx, C.getBusinessSeries, ({ input, session }) => businessSeries(ctx.db, session.shopId, input.range, now()))
+  handle(api, ctx, C.getTopProducts, ({ input, session }) => topProducts(ctx.db, session.shopId, input.range, now()))
+
   handle(api, ctx, C.getBankInfo, ({ session }) => bankInfo(ctx, session.shopId))
 
   handle(api, ctx, C.applyOpenAccount, ({ input, session }) => {
@@ -39,6 +51,18 @@ const DAY = 86400_000
 
 // the merchant's steps that finish a new order of each kind (a platform rider finishes the rest)
 const TO_FINISH: Record<string, Action[]> = { 堂食: ['receive', 'finish'], 自提: ['receive', 'meal', 'finish'], shop: ['receive', 'meal', 'deliver', 'finish'], platform: ['receive', 'meal'] }
+
+// past trading, after the menu and the shop's own seeded orders
+export const seedAfter = ['goods', 'order']
+export function seedShop(ctx: SandboxContext, shop: { shopId: number; historyDays?: number }) {
+  if (shop.historyDays) seedHistory(ctx, shop.shopId, shop.historyDays, now())
+}
+
+/** the merchant's actions and then the platform rider's stages that finish a new order */
+function finishSteps(take_type: string, delivery_by: 'shop' | 'platform', autoTaken: boolean): (Action | number)[] {
+  const merchant = TO_FINISH[take_type === '外卖' ? delivery_by : take_type].filter((a) => a !== 'receive' || !autoTaken)
+  return take_type === '外卖' && delivery_by === 'platform' ? [...merchant, 1, 2, 3, 4] : merchant
+}
 
 export function control(ctl: Hono, ctx: SandboxContext) {
   const shopOf = (raw: string) => {
@@ -75,7 +99,8 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     return c.json({ ...bankInfo(ctx, shopId), application: applicationOf(ctx, shopId) ?? null })
   })
 
-  // an order placed and finished in the past, without a push: {days_ago?, minutes_ago?, take_type?, delivery_by?, goods?, …}
+  // an order placed and finished in the past, without a push: {days_ago?, minutes_ago?, take_type?,
+  // delivery_by?, goods?, …}, or {finished_at} (epoch ms, not in the future) for the moment it finished
   ctl.post('/shops/:id/finished-orders', async (c) => {
     const shopId = shopOf(c.req.param('id'))
     if (!shopId) return c.json({ error: 'no such shop' }, 404)
@@ -84,27 +109,25 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     const minutes = input.minutes_ago === undefined ? 60 : Number(input.minutes_ago)
     if (!Number.isInteger(days) || days < 0 || days > 3660) return c.json({ error: 'days_ago: 0 to 3660' }, 400)
     if (!Number.isInteger(minutes) || minutes < 20 || minutes > 1440) return c.json({ error: 'minutes_ago: 20 to 1440' }, 400)
+    const finishedAt = input.finished_at
+    if (finishedAt !== undefined && (typeof finishedAt !== 'number' || !Number.isSafeInteger(finishedAt) || finishedAt > now() || finishedAt < now() - 3660 * DAY))
+      return c.json({ error: 'finished_at: epoch ms, not in the future' }, 400)
     const take_type = isTakeType(input.take_type) ? input.take_type : '外卖'
     const shape = randomOrder(Math.random, { take_type, delivery_by: input.delivery_by === 'shop' ? 'shop' : 'platform' }, shopMenu(ctx, shopId))
-    const placedAt = Date.now() - days * DAY - minutes * 60_000
+    const autoTaken = ctx.db.prepare('SELECT receive_order_type FROM shops WHERE id = ?').pluck().get(shopId) === 1
+    const plan = finishSteps(take_type, input.delivery_by === 'shop' ? 'shop' : 'platform', autoTaken)
+    const gap = 3 * 60_000
+    // with finished_at its last step lands on it, the steps 3 minutes apart
+    const placedAt = typeof finishedAt === 'number' ? finishedAt - plan.length * gap : now() - days * DAY - minutes * 60_000
     const checked = checkNewOrder({ ...shape, appoint_minutes: null, ...input, take_type, shop_id: shopId })
     if (!checked.ok) return c.json({ error: checked.msg }, 400)
     const placed = placeOrder(ctx, { ...checked.value, created_at: placedAt }, { quiet: true })
     if (!placed.ok) return c.json({ error: placed.msg }, 400)
     const o = placed.value
-    let at = placedAt
-    const later = () => (at += 3 * 60_000)
-    const steps = TO_FINISH[o.take_type === '外卖' ? (o.delivery_by ?? 'platform') : o.take_type]
-    for (const a of steps) {
-      if (a === 'receive' && orderRow(ctx, o.id)!.state !== 'pending') continue
-      const r = act(ctx, shopId, o.id, a, 'merchant', later())
+    for (const [i, step] of plan.entries()) {
+      const at = placedAt + (i + 1) * gap
+      const r = typeof step === 'number' ? riderStage(ctx, o.id, step, undefined, at) : act(ctx, shopId, o.id, step, 'merchant', at)
       if (!r.ok) return c.json({ error: r.msg }, 409)
-    }
-    if (o.take_type === '外卖' && o.delivery_by === 'platform') {
-      for (const s of [1, 2, 3, 4]) {
-        const r = riderStage(ctx, o.id, s, undefined, later())
-        if (!r.ok) return c.json({ error: r.msg }, 409)
-      }
     }
     const row = orderRow(ctx, o.id)!
     return c.json({ id: row.id, order_sn: row.order_sn, state: row.state, take_type: row.take_type, finished_at: row.finished_at, shop_deserved_amount: row.shop_deserved_amount, order_amount: row.order_amount })

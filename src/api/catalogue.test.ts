@@ -8,6 +8,7 @@ import * as goods from './goods'
 import * as coupon from './coupon'
 import * as wifi from './wifi'
 import * as login from './login'
+import * as business from './business'
 
 interface Sent {
   method: string
@@ -31,7 +32,7 @@ afterEach(() => setTransport((url, init) => fetch(url, init)))
 type Sends = 'query' | 'body' | 'none' | 'client'
 type Row = [name: string, method: 'GET' | 'POST', path: string, sends: Sends]
 
-const modules = { order, shop, account, goods, coupon, wifi, login }
+const modules = { order, shop, account, goods, coupon, wifi, login, business }
 
 // Every endpoint function: name, method, path exactly as the backend lists it, what it sends.
 const catalogue: Row[] = [
@@ -76,6 +77,11 @@ const catalogue: Row[] = [
   ['applyOpenAccount', 'POST', 'shop/applyOpenAccount', 'body'],
   ['getCheckList', 'GET', 'check/getCheckList', 'query'],
   ['getStatistics', 'GET', 'check/getStatistics', 'query'],
+  // this app's own: the business dashboard and the statement export
+  ['getBusinessSummary', 'GET', 'business/summary', 'none'],
+  ['getBusinessSeries', 'GET', 'business/series', 'query'],
+  ['getTopProducts', 'GET', 'business/topProducts', 'query'],
+  ['exportCheckLines', 'GET', 'check/exportLines', 'query'],
 
   ['getGoods', 'GET', 'Goods/lists', 'query'],
   ['getGoodsInfo', 'GET', 'Goods/getGoodsInfo', 'query'],

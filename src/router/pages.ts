@@ -59,6 +59,8 @@ const rows: Row[] = [
   ['/bundle_A/pages/full_reduction/full_reduction', 'marketing/full-reduction', '创建优惠（满减）', false],
   ['/bundle_A/pages/bill_manage/bill_manage', 'finance/bill-manage', '智能对账', false],
   ['/bundle_A/pages/bill_manage/detail_list', 'finance/detail-list', '对账明细', false],
+  // this app's own screen, beyond the platform's page list
+  ['/bundle_A/pages/business_data/business_data', 'finance/business-data', '经营数据', true],
   ['/bundle_A/pages/coupon_manage/coupon_manage', 'marketing/coupon-manage', '优惠券管理', true, 'greenWhite'],
   ['/bundle_A/pages/select_product/select_product', 'marketing/select-product', '选择商品', true, 'greenWhite'],
   ['/bundle_A/pages/coupon_add/coupon_add', 'marketing/coupon-add', '创建优惠券', true],

@@ -21,6 +21,8 @@ export interface Endpoint<M extends Method = Method, P extends string = string, 
   req: Req
   /** the reply's `data` on success */
   res: Res
+  /** this app's own endpoint, beyond the platform's catalogue (listed in sandbox/README.md) */
+  extension?: true
 }
 
 export function endpoint<const M extends Method, const P extends string, const S extends Sends, Req extends z.ZodType, Res extends z.ZodType>(

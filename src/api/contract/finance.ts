@@ -123,3 +123,83 @@ export const applyOpenAccount = endpoint({
   req: accountApplication,
   res: z.object({ status: z.number().int(), status_msg: z.string() }),
 })
+
+// ---- this app's own extensions: the business dashboard and the statement export -----------
+// Not in the platform's catalogue; a backend without them answers them as unknown, and the
+// dashboard and the export say they are unavailable.
+
+const range = z.enum(['today', '7d', '30d'])
+const fen = z.number().int()
+const figures = z.object({ turnover_fen: fen, orders: z.number().int(), per_order_fen: fen, refund_count: z.number().int(), refund_amount_fen: fen })
+const point = z.object({ label: z.string(), orders: z.number().int(), turnover_fen: fen })
+
+/** today's figures up to now against yesterday's up to the same time, and the dining modes */
+export const getBusinessSummary = endpoint({
+  method: 'GET',
+  path: 'business/summary',
+  sends: 'none',
+  extension: true,
+  req: none,
+  res: z.object({
+    today: figures,
+    yesterday: figures,
+    modes: z.array(z.object({ take_type: z.enum(['外卖', '堂食', '自提']), orders: z.number().int() })),
+    /** the moment compared, "14:30" China time */
+    until: z.string(),
+    /** orders finished in the last 30 days, today included: 0 for a shop that has not traded yet */
+    orders_30d: z.number().int(),
+  }),
+})
+
+/** today hour by hour (yesterday's hours in `compare`), or 7 or 30 days day by day */
+export const getBusinessSeries = endpoint({
+  method: 'GET',
+  path: 'business/series',
+  sends: 'query',
+  extension: true,
+  req: z.object({ range }),
+  res: z.object({ range, points: z.array(point), compare: z.array(point).nullable() }),
+})
+
+/** `status` is the product's sale status, as the product list passes it to the edit screen */
+const topProduct = z.object({ goods_id: z.number().int(), name: z.string(), status: z.number().int(), quantity: z.number().int(), takings_fen: fen })
+
+/** the period's ten best products by quantity and by takings */
+export const getTopProducts = endpoint({
+  method: 'GET',
+  path: 'business/topProducts',
+  sends: 'query',
+  extension: true,
+  req: z.object({ range }),
+  res: z.object({ range, by_quantity: z.array(topProduct), by_takings: z.array(topProduct) }),
+})
+
+const exportLine = z.object({
+  /** 外卖订单, 到店订单 or 退款 */
+  kind: z.string(),
+  order_sn: z.string(),
+  take_type: z.string(),
+  create_time: z.string(),
+  finish_time: z.string(),
+  order_price: money,
+  commission_price: money,
+  discount_price: money,
+  delivery_price: money,
+  price: money,
+  refund_price: money,
+})
+
+/** every statement line of the chosen dates with the period's totals, for the export */
+export const exportCheckLines = endpoint({
+  method: 'GET',
+  path: 'check/exportLines',
+  sends: 'query',
+  extension: true,
+  req: z.object({ start_time: dateText, end_time: dateText }),
+  res: z.object({
+    lines: z.array(exportLine),
+    total: z.object({ order_amount: money, service_amount: money, settle_account: money, refund_amount: money }),
+    start_time: z.string(),
+    end_time: z.string(),
+  }),
+})

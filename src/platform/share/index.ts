@@ -1,0 +1,3 @@
+import { webShare } from './web'
+export type { ShareService } from './definitions'
+export const share = webShare
