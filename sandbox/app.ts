@@ -21,14 +21,14 @@ import * as finance from './routes/finance'
 import * as goods from './routes/goods'
 import * as onboarding from './routes/onboarding'
 import * as order from './routes/order'
-import * as orderBurst from './routes/order_burst'
-import * as orderList from './routes/order_list'
+import * as orderBurst from './routes/order-burst'
+import * as orderList from './routes/order-list'
 import * as printer from './routes/printer'
-import * as pushControl from './routes/push_control'
+import * as pushControl from './routes/push-control'
 import * as service from './routes/service'
-import * as shopCheck from './routes/shop_check'
-import * as shopInfo from './routes/shop_info'
-import * as shopSettings from './routes/shop_settings'
+import * as shopCheck from './routes/shop-check'
+import * as shopInfo from './routes/shop-info'
+import * as shopSettings from './routes/shop-settings'
 import * as user from './routes/user'
 import * as versionRoutes from './routes/version'
 import * as wifi from './routes/wifi'
@@ -148,14 +148,14 @@ const ROUTES = {
   goods,
   onboarding,
   order,
-  order_burst: orderBurst,
-  order_list: orderList,
+  'order-burst': orderBurst,
+  'order-list': orderList,
   printer,
-  push_control: pushControl,
+  'push-control': pushControl,
   service,
-  shop_check: shopCheck,
-  shop_info: shopInfo,
-  shop_settings: shopSettings,
+  'shop-check': shopCheck,
+  'shop-info': shopInfo,
+  'shop-settings': shopSettings,
   user,
   version: versionRoutes,
   wifi,

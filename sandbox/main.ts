@@ -5,7 +5,7 @@ import { openDb } from './db'
 import { SandboxBus, type SandboxContext } from './context'
 import { createApp } from './app'
 import { seedDatabase, DEMO_MOBILE, demoPassword } from './control'
-import * as autoAudit from './services/auto_audit'
+import * as autoAudit from './services/auto-audit'
 import * as pushServer from './services/push'
 import * as simulator from './services/simulator'
 

@@ -6,7 +6,7 @@ import { openDb } from './db'
 import { SandboxBus, type SandboxContext } from './context'
 import { createMerchant, issueToken, revokeToken } from './merchants'
 import { PushServer, pushServerOf, startPushServer, tokenFromPath } from './push'
-import { control } from './routes/push_control'
+import { control } from './routes/push-control'
 
 const ctx: SandboxContext = {
   db: openDb(':memory:'),
