@@ -1,10 +1,9 @@
-import { serve } from '@hono/node-server'
 import { join, dirname } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { readdirSync } from 'node:fs'
 import { openDb } from './db'
 import { SandboxBus, type SandboxContext } from './context'
-import { createApp } from './app'
+import { createApp, listen } from './app'
 import { seedDatabase, DEMO_MOBILE, demoPassword } from './control'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -36,7 +35,7 @@ const empty = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'merchants'"
 const app = await createApp(ctx, { staticDir: process.env.SANDBOX_STATIC, pushPort })
 if (empty || args.includes('--reset')) seedDatabase(ctx)
 
-const server = serve({ fetch: app.fetch, port, hostname: host })
+const server = listen(app, port, host)
 // services that live beside the HTTP API (push server, simulator, …): sandbox/services/*.ts,
 // each exporting `start(ctx, args)`
 const serviceDir = join(here, 'services')

@@ -3,14 +3,12 @@
 // so a flood of distinct or very long names cannot grow it: names no account can have are
 // never counted, and the table is bounded, with settled records pruned first.
 import type { SandboxContext } from '../context'
+import { MAX_ACCOUNT_LENGTH } from '../../src/api/contract/limits'
 
 /** wrong passwords in a row after which an account's password sign-in pauses */
 export const LOGIN_MAX_FAILURES = 5
 export const LOGIN_LOCK_MS = 15 * 60_000
-/** no account is longer (mobile numbers are 11 digits) */
-export const MAX_ACCOUNT_LENGTH = 32
-/** no password is longer (the screens take 6 to 20 characters) */
-export const MAX_PASSWORD_LENGTH = 128
+export { MAX_ACCOUNT_LENGTH, MAX_PASSWORD_LENGTH } from '../../src/api/contract/limits'
 /** accounts tracked at most; beyond it the oldest records go */
 export const MAX_TRACKED = 10_000
 

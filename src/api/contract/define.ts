@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { charCount, readDecimal, type DecimalRule } from './limits'
 
 // The one declaration of each backend endpoint: method, path as the app writes it, how the
 // caller's fields travel, what is sent and what the reply's `data` holds. The sandbox
@@ -68,11 +69,28 @@ export const filled = <T extends z.ZodType<string | number>>(schema: T, text: st
 /** nothing is sent */
 export const none = z.object({})
 
-/** a number, or its text as a query string carries it ("12", "3.5"); read as a number */
-export const num = z.union([z.number().finite(), z.string().trim().regex(/^-?\d+(\.\d+)?$/, '应为数字')]).transform(Number)
+/** a number, or its text read by the one numeric reader ("12", "3.5"; not "0x10" or "1e2") */
+export const decimal = (rule: DecimalRule = { signed: true, fraction: true }, message = '应为数字') =>
+  z.union([z.number(), z.string()]).transform((v, ctx) => {
+    const n = readDecimal(v, rule)
+    if (n === null) {
+      ctx.addIssue({ code: 'custom', message, input: v })
+      return z.NEVER
+    }
+    return n
+  })
+
+/** a number, or its text as a query string carries it ("12", "-3.5") */
+export const num = decimal()
 
 /** an integer id or count, as a number or its text */
-export const int = num.pipe(z.number().int('应为整数'))
+export const int = decimal({ signed: true }, '应为整数')
+
+/**
+ * A text field with its limit in characters (code points, as the app's counters count them),
+ * refused in the backend's own words: `chars(GOODS_NAME_MAX, '商品标题最多40个字')`.
+ */
+export const chars = (max: number, text: string) => z.string().refine((s) => charCount(s) <= max, worded(text))
 
 /** a code the backend gives as a number or as text ("1" and 1 alike), kept as it came */
 export const numOrText = z.union([z.number(), z.string()])
