@@ -83,12 +83,12 @@ const PHONE = /^(1[3-9]\d{9}|0\d{2,3}-?\d{7,8})$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 /** the first problem of an application, in the order of the form, or undefined */
-export function applicationProblem(ctx: SandboxContext, a: Application): string | undefined {
+export function applicationProblem(ctx: SandboxContext, shopId: number, a: Application): string | undefined {
   const kind = Number(a.isIndividualMchnt)
   if (kind !== ENTERPRISE && kind !== INDIVIDUAL) return '主体类型应为企业或个体'
   const individual = kind === INDIVIDUAL
   const t = (v: string) => v.trim()
-  const picture = (v: string, missing: string, name: string) => (!t(v) ? missing : isOwnUpload(ctx, t(v)) ? undefined : `${name}无效，请重新上传`)
+  const picture = (v: string, missing: string, name: string) => (!t(v) ? missing : isOwnUpload(ctx, shopId, t(v)) ? undefined : `${name}无效，请重新上传`)
   const date = (v: string, name: string) => (t(v) && dayOf(t(v)) === undefined ? `${name}不是有效日期` : undefined)
 
   const checks: (() => string | undefined)[] = [
@@ -118,7 +118,7 @@ export function applicationProblem(ctx: SandboxContext, a: Application): string 
   }
   checks.push(
     () => (t(a.email) && !EMAIL.test(t(a.email)) ? '电子邮箱格式不正确' : undefined),
-    () => (t(a.contractPic) && !isOwnUpload(ctx, t(a.contractPic)) ? '分账合同照片无效，请重新上传' : undefined),
+    () => (t(a.contractPic) && !isOwnUpload(ctx, shopId, t(a.contractPic)) ? '分账合同照片无效，请重新上传' : undefined),
     () => date(a.startDate, '合同开始时间') ?? date(a.endDate, '合同结束时间'),
     () => (t(a.startDate) && t(a.endDate) && dayOf(t(a.startDate))! > dayOf(t(a.endDate))! ? '合同开始时间不能晚于结束时间' : undefined),
   )
@@ -135,7 +135,7 @@ export type Outcome = { ok: true; info: BankInfo } | { ok: false; msg: string }
 
 /** A checked application replaces nothing but a refused one; it waits for audit. */
 export function apply(ctx: SandboxContext, shopId: number, a: Application, at = Date.now()): Outcome {
-  const problem = applicationProblem(ctx, a)
+  const problem = applicationProblem(ctx, shopId, a)
   if (problem) return { ok: false, msg: problem }
   return ctx.db.transaction((): Outcome => {
     const current = bankInfo(ctx, shopId).status

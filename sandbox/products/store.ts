@@ -652,20 +652,23 @@ export interface LibraryRow {
   barcode: string | null
 }
 
-export function libraryPage(db: DB, q: { name?: string; categoryId?: number; page: number; size: number }) {
+/** the library as a shop sees it: approved products, and its own supplements waiting for review */
+const VISIBLE = '(l.approved_at IS NOT NULL OR l.added_by_shop = ?)'
+
+export function libraryPage(db: DB, shopId: number, q: { name?: string; categoryId?: number; page: number; size: number }) {
   const name = text(q.name)
   const like = `%${name.replace(/[\\%_]/g, (c) => '\\' + c)}%`
   const cat = q.categoryId ?? null
-  const where = `WHERE (? = '' OR l.name LIKE ? ESCAPE '\\') AND (? IS NULL OR l.one_category_id = ? OR l.two_category_id = ?)`
-  const args = [name, like, cat, cat, cat]
+  const where = `WHERE ${VISIBLE} AND (? = '' OR l.name LIKE ? ESCAPE '\\') AND (? IS NULL OR l.one_category_id = ? OR l.two_category_id = ?)`
+  const args = [shopId, name, like, cat, cat, cat]
   const rows = db
     .prepare(`SELECT l.*, c.name AS category_name FROM library_goods l JOIN product_categories c ON c.id = l.one_category_id ${where} ORDER BY l.id LIMIT ? OFFSET ?`)
     .all(...args, q.size + 1, (q.page - 1) * q.size) as (LibraryRow & { category_name: string })[]
   return { rows: rows.slice(0, q.size), more: rows.length > q.size }
 }
 
-function libraryItem(db: DB, id: unknown): LibraryRow {
-  const row = db.prepare('SELECT * FROM library_goods WHERE id = ?').get(Number(id)) as LibraryRow | undefined
+function libraryItem(db: DB, shopId: number, id: number): LibraryRow {
+  const row = db.prepare(`SELECT * FROM library_goods l WHERE id = ? AND ${VISIBLE}`).get(id, shopId) as LibraryRow | undefined
   return row ?? no('商品库中没有该商品')
 }
 
@@ -675,9 +678,9 @@ function firstGroup(db: DB, shopId: number): GroupRow {
 }
 
 /** Copies a library product into the shop, off sale: the merchant sets price and stock first. */
-export function addFromLibrary(db: DB, shopId: number, libraryId: unknown, now = Date.now()): number {
+export function addFromLibrary(db: DB, shopId: number, libraryId: number, now = Date.now()): number {
   return db.transaction(() => {
-    const l = libraryItem(db, libraryId)
+    const l = libraryItem(db, shopId, libraryId)
     const group = firstGroup(db, shopId)
     return Number(
       db
@@ -692,7 +695,7 @@ export function addFromLibrary(db: DB, shopId: number, libraryId: unknown, now =
 }
 
 export function lookUpBarcode(db: DB, shopId: number, number: string) {
-  const l = db.prepare('SELECT * FROM library_goods WHERE barcode = ?').get(number) as LibraryRow | undefined
+  const l = db.prepare(`SELECT * FROM library_goods l WHERE barcode = ? AND ${VISIBLE}`).get(number, shopId) as LibraryRow | undefined
   if (!l) return { type: 3, id: 0, msg: '商品在商品库中不存在' }
   const has = db.prepare('SELECT 1 FROM goods WHERE shop_id = ? AND library_id = ? AND deleted_at IS NULL').get(shopId, l.id)
   return has
@@ -701,8 +704,16 @@ export function lookUpBarcode(db: DB, shopId: number, number: string) {
 }
 
 /** what the barcode form starts from: what the platform knows of the barcode, the rest empty */
-export function barcodeRecord(db: DB, number: string, abs: (path: string) => string) {
-  if (db.prepare('SELECT 1 FROM library_goods WHERE barcode = ?').get(number)) no('该商品已在商品库中，请直接扫码添加')
+/** a barcode another shop has supplemented is the platform's to review before anyone supplements it again */
+function barcodeTaken(db: DB, shopId: number, number: string) {
+  const l = db.prepare('SELECT approved_at, added_by_shop FROM library_goods WHERE barcode = ?').get(number) as { approved_at: number | null; added_by_shop: number | null } | undefined
+  if (!l) return
+  if (l.approved_at === null && l.added_by_shop !== shopId) no('该条形码的商品正在审核中，请稍后再试')
+  no('该商品已在商品库中，请直接扫码添加')
+}
+
+export function barcodeRecord(db: DB, shopId: number, number: string, abs: (path: string) => string) {
+  barcodeTaken(db, shopId, number)
   const named = db.prepare('SELECT name, image, weight FROM barcode_names WHERE number = ?').get(number) as { name: string; image: string; weight: string } | undefined
   return {
     number,
@@ -737,7 +748,7 @@ export interface BarcodeIn {
 /** Supplements the library with a barcode's product and adds it to the shop, under review. */
 export function addBarcodeProduct(db: DB, shopId: number, input: BarcodeIn, rel: Relative, now = Date.now()): number {
   return db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM library_goods WHERE barcode = ?').get(input.number)) no('该商品已在商品库中，请直接扫码添加')
+    barcodeTaken(db, shopId, input.number)
     const b = basicFields(db, shopId, { ...input, code: input.number }, rel)
     if (!b.image) no('商品图片不能为空')
     if (!b.remark) no('卖家描述不能为空')
