@@ -5,6 +5,7 @@
 import type { DB } from '../db'
 import { yuan } from '../orders/time'
 import { fenFromYuan } from '../lib/money'
+import { GOODS_SKUS_MAX } from '../../src/api/contract/limits'
 
 export class Refusal extends Error {}
 const no = (msg: string): never => {
@@ -12,16 +13,14 @@ const no = (msg: string): never => {
 }
 
 export const MAX_GROUPS = 20
-export const GROUP_NAME_MAX = 8
-/** a specification list cannot make more rows than this */
-export const MAX_SKUS = 200
+/** a specification list cannot make more rows than this: the table's declared limit */
+export const MAX_SKUS = GOODS_SKUS_MAX
 
 export const STATUS = { review: 0, off: 1, on: 2 } as const
 
 // ---- values as the forms send them --------------------------------------------------------
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v)).trim()
-const chars = (s: string) => [...s].length
 
 /** yuan text or number → fen; '' → null; anything else refused with `label` */
 export function fenOf(v: unknown, label: string, { required = false } = {}): number | null {
@@ -74,7 +73,6 @@ function ownGroup(db: DB, shopId: number, id: unknown): GroupRow {
 function groupFields(db: DB, shopId: number, input: { name: unknown; sort?: unknown }, exceptId?: number) {
   const name = text(input.name)
   if (!name) no('分类名称不能为空')
-  if (chars(name) > GROUP_NAME_MAX) no(`分类名称最多${GROUP_NAME_MAX}个字`)
   const same = db.prepare('SELECT id FROM goods_groups WHERE shop_id = ? AND name = ? AND id != ?').get(shopId, name, exceptId ?? 0)
   if (same) no('此菜单分组已存在')
   const sort = optionalWhole(input.sort, '排序')
@@ -480,12 +478,10 @@ export type Relative = (address: string) => string
 function basicFields(db: DB, shopId: number, b: BasicIn, rel: Relative) {
   const name = text(b.name)
   if (!name) no('商品标题不能为空')
-  if (chars(name) > 40) no('商品标题最多40个字')
   if (idOf(b.goods_category_id) === null) no('请选择菜单分组')
   const group = ownGroup(db, shopId, b.goods_category_id)
   const { oneId, twoId } = checkCategories(db, b.one_category_id, b.two_category_id)
   const remark = text(b.remark)
-  if (chars(remark) > 100) no('卖家描述最多100个字')
   return { code: text(b.code), sort: optionalWhole(b.sort, '商品排序'), name, group_id: group.id, one_category_id: oneId, two_category_id: twoId, image: rel(text(b.image)), remark }
 }
 
@@ -508,8 +504,9 @@ function sellingFields(s: SellingIn) {
     min_num: wholeOf(s.min_num, '最低购买', 1, 1),
     only_type: onlyType,
     only_price: onlyType === 1 ? fenOf(s.only_price, '具体价格', { required: true }) : fenOf(s.only_price, '具体价格'),
-    only_discount: discount,
-    only_num: onlyType !== 0 ? String(wholeOf(s.only_num, '限购数量', 1)) : text(s.only_num),
+    // without a purchase limit its discount and number mean nothing: they are not kept
+    only_discount: onlyType === 2 ? discount : '',
+    only_num: onlyType !== 0 ? String(wholeOf(s.only_num, '限购数量', 1)) : '',
     specs: (s.spec ?? []).map((e) => ({ id: e.id, name: e.name, values: e.spec_values })),
     skus: skuRows(s.item ?? [], !single),
     sellstats: (s.sellstats ?? []).map((e) => ({ id: e.id, name: e.name, values: e.sellstats_values })),
@@ -527,7 +524,6 @@ function detailFields(d: DetailIn, requireMain: boolean) {
     cool_hot: text(d.cool_hot),
   }
   if (requireMain && !f.main_ingredient) no('主料不能为空')
-  for (const v of Object.values(f)) if (chars(v) > 50) no('商品详情每项最多50个字')
   return f
 }
 

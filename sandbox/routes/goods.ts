@@ -1,6 +1,6 @@
 import type { Hono } from 'hono'
 import * as C from '../../src/api/contract/goods'
-import { done, handle, refuse } from '../contract'
+import { done, handle, problemText, refuse } from '../contract'
 import { jsonBody, paging, type Api, type SandboxContext } from '../context'
 import { yuan } from '../orders/time'
 import { ean13, ensureCatalog } from '../products/catalog'
@@ -152,6 +152,11 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     const shopId = Number(c.req.param('id'))
     const input = await jsonBody(c)
     const names = Array.isArray(input.names) ? input.names.map(String) : []
+    // the names pass the same rule as the app's
+    for (const name of names) {
+      const checked = C.getCateAdd.req.safeParse({ name })
+      if (!checked.success) return c.json({ error: problemText(checked.error) }, 400)
+    }
     try {
       const ids = names.map((name: string) => S.addGroup(db, shopId, { name }))
       return c.json({ ok: true, ids })

@@ -70,8 +70,10 @@ export const filled = <T extends z.ZodType<string | number>>(schema: T, text: st
 export const none = z.object({})
 
 /** a number, or its text read by the one numeric reader ("12", "3.5"; not "0x10" or "1e2") */
-export const decimal = (rule: DecimalRule = { signed: true, fraction: true }, message = '应为数字') =>
-  z.union([z.number(), z.string()]).transform((v, ctx) => {
+export const decimal = (rule: DecimalRule = { signed: true, fraction: true }, own?: string) => {
+  if (own) ownTexts.add(own)
+  const message = own ?? (rule.fraction ? '应为数字' : '应为整数')
+  return z.union([z.number(), z.string()], own ? worded(own) : undefined).transform((v, ctx) => {
     const n = readDecimal(v, rule)
     if (n === null) {
       ctx.addIssue({ code: 'custom', message, input: v })
@@ -79,18 +81,25 @@ export const decimal = (rule: DecimalRule = { signed: true, fraction: true }, me
     }
     return n
   })
+}
 
 /** a number, or its text as a query string carries it ("12", "-3.5") */
 export const num = decimal()
 
 /** an integer id or count, as a number or its text */
-export const int = decimal({ signed: true }, '应为整数')
+export const int = decimal({ signed: true })
 
 /**
  * A text field with its limit in characters (code points, as the app's counters count them),
  * refused in the backend's own words: `chars(GOODS_NAME_MAX, '商品标题最多40个字')`.
  */
-export const chars = (max: number, text: string) => z.string().refine((s) => charCount(s) <= max, worded(text))
+export const chars = (max: number, text: string) => z.string().refine((s) => charCount(s.trim()) <= max, worded(text))
+
+/** a list of at most `max` entries, refused in the backend's own words */
+export function atMost<T extends z.ZodType>(item: T, max: number, text: string) {
+  ownTexts.add(text)
+  return z.array(item).max(max, text)
+}
 
 /** a code the backend gives as a number or as text ("1" and 1 alike), kept as it came */
 export const numOrText = z.union([z.number(), z.string()])

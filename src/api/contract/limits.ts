@@ -26,6 +26,8 @@ export const MAX_PASSWORD_LENGTH = 128
 
 // ---- products -----------------------------------------------------------------------------
 
+/** a short text a form sends for a number or a code (price, stock, sort key, product code) */
+export const SHORT_TEXT_MAX = 32
 export const GOODS_NAME_MAX = 40
 export const GOODS_REMARK_MAX = 100
 /** each of the details (main ingredient, taste, …) */
@@ -34,9 +36,11 @@ export const GOODS_GROUP_NAME_MAX = 8
 /** a specification's or selling attribute's name, and each of its values */
 export const GOODS_SPEC_NAME_MAX = 20
 /** values of one specification or selling attribute */
-export const GOODS_SPEC_VALUES_MAX = 30
+export const GOODS_SPEC_VALUES_MAX = 20
 /** specifications or selling attributes of one product */
 export const GOODS_SPECS_MAX = 10
+/** rows of the price and stock table: the combinations of the specifications */
+export const GOODS_SKUS_MAX = 200
 
 // ---- finance ------------------------------------------------------------------------------
 
