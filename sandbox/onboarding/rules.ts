@@ -1,6 +1,7 @@
 import type { SandboxContext } from '../context'
 import type { DB } from '../db'
 import { isOwnUpload } from '../uploads'
+import { readDecimal, readId } from '../../src/api/contract/limits'
 
 // What each part of the application must hold before it is stored. Each check answers the
 // first problem as the text the merchant reads, or null.
@@ -20,13 +21,10 @@ export const categoryById = (db: DB, id: number) => db.prepare('SELECT id, pid, 
 const MOBILE = /^1[3-9]\d{9}$/
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
-const idOf = (v: unknown) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN
-  return Number.isInteger(n) && n > 0 ? n : null
-}
+const idOf = readId
 const coordinate = (v: unknown, limit: number) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
+  const n = readDecimal(v, { signed: true, fraction: true })
+  return n !== null && Math.abs(n) <= limit ? n : null
 }
 
 type Problem = string | null
@@ -109,7 +107,7 @@ export interface AptitudeInput {
 }
 
 export function checkAptitude(ctx: SandboxContext, shopId: number, d: AptitudeInput) {
-  const type = Number(d.aptitude_type)
+  const type = readDecimal(d.aptitude_type)
   const problem = first(
     () => (type === 1 || type === 2 ? null : '请选择门店类型'),
     () => picture(ctx, shopId, d.business_license, '营业执照不能为空', '营业执照'),
