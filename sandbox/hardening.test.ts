@@ -252,6 +252,20 @@ describe('numbers are decimal digits and texts what they look like', () => {
     expect(await api('shop/applyOpenAccount', { token: s.token, json: { isIndividualMchnt: 0, flagTp: 'Infinity' } })).toMatchObject({ code: 0, msg: '开户证件类型无效' })
   })
 
+  it('a field\'s declared rule answers in the backend\'s words', async () => {
+    const s = shop()
+    const group = (await api('Category/lists', { token: s.token })).data[0].id
+    const base = { name: '酸辣粉', goods_category_id: group, one_category_id: 100, two_category_id: 101, image: '', remark: '现做', one_price: '12', one_stock: '5', pack_price: '1', min_num: '1', main_ingredient: '红薯粉' }
+    const cases: [Record<string, unknown>, string][] = [
+      [{ spec_type: 3 }, '规格类型只能是统一规格或多规格'],
+      [{ spec_type: '0x1' }, '参数 spec_type 无效：应为整数'],
+      [{ spec_type: 1, only_type: 5 }, '限购优惠类型无效'],
+      [{ spec_type: 1, is_one_nodelivery: 2 }, '单点不送只能是是或否'],
+      [{ spec_type: 1, remark: '好'.repeat(101) }, '卖家描述最多100个字'],
+    ]
+    for (const [over, msg] of cases) expect(await api('Goods/add', { token: s.token, json: { ...base, ...over } }), JSON.stringify(over)).toMatchObject({ code: 0, msg })
+  })
+
   it('a purchase-limit number or discount sent without a limit is not kept', async () => {
     const s = shop()
     const goods = (await api('Goods/lists', { token: s.token, query: { status: '1' } })).data.list.flatMap((b: any) => b.goods) as { id: number }[]

@@ -486,14 +486,11 @@ function basicFields(db: DB, shopId: number, b: BasicIn, rel: Relative) {
 }
 
 function sellingFields(s: SellingIn) {
-  if (s.spec_type !== 1 && s.spec_type !== 2) no('规格类型只能是统一规格或多规格')
   const single = s.spec_type === 1
   const onlyType = s.only_type ?? 0
-  if (![0, 1, 2].includes(onlyType)) no('限购优惠类型无效')
   const discount = text(s.only_discount)
   if (onlyType === 2 && !/^(\d(\.\d)?|[1-9]\d?)$/.test(discount)) no('折扣比例应为0到99之间的数')
   const nodelivery = s.is_one_nodelivery ?? 0
-  if (nodelivery !== 0 && nodelivery !== 1) no('单点不送只能是是或否')
   return {
     spec_type: s.spec_type,
     one_price: single ? fenOf(s.one_price, '商品价格', { required: true }) : fenOf(s.one_price, '商品价格'),

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { atMost, chars, endpoint, int, none, numOrText, page, paged } from './define'
+import { atMost, chars, endpoint, int, none, numOrText, page, paged, worded } from './define'
 import { GOODS_DETAIL_MAX, GOODS_GROUP_NAME_MAX, GOODS_NAME_MAX, GOODS_REMARK_MAX, GOODS_SKUS_MAX, GOODS_SPECS_MAX, GOODS_SPEC_NAME_MAX, GOODS_SPEC_VALUES_MAX, SHORT_TEXT_MAX } from './limits'
 
 // Products, the shop's menu groups, the platform's product categories and library, and
@@ -19,6 +19,11 @@ const textish = (label: string) => z.union([z.string(), z.number()]).transform(S
 const productName = chars(GOODS_NAME_MAX, `商品标题最多${GOODS_NAME_MAX}个字`)
 const productRemark = chars(GOODS_REMARK_MAX, `卖家描述最多${GOODS_REMARK_MAX}个字`)
 const productDetail = chars(GOODS_DETAIL_MAX, `商品详情每项最多${GOODS_DETAIL_MAX}个字`).optional()
+/** a whole number that must be one of `values`, refused in the backend's words */
+const oneOf = <const V extends readonly number[]>(values: V, text: string) => int.pipe(z.number().refine((n): n is V[number] => values.includes(n), worded(text)))
+const specType = oneOf([1, 2], '规格类型只能是统一规格或多规格')
+const onlyType = oneOf([0, 1, 2], '限购优惠类型无效')
+const noDelivery = oneOf([0, 1], '单点不送只能是是或否')
 const specName = chars(GOODS_SPEC_NAME_MAX, `规格名称最多${GOODS_SPEC_NAME_MAX}个字`)
 const specValueName = chars(GOODS_SPEC_NAME_MAX, `规格值最多${GOODS_SPEC_NAME_MAX}个字`)
 /** a price in yuan, possibly empty: text ('' while unset, "12.50" from replies) */
@@ -160,14 +165,14 @@ const basicIn = {
   remark: productRemark.optional(),
 }
 const sellingIn = {
-  spec_type: int,
+  spec_type: specType,
   one_price: textish('商品价格').optional(),
   one_stock: textish('商品库存').optional(),
   pack_price: textish('打包费').optional(),
   pack_len: textish('打包份数').optional(),
-  is_one_nodelivery: int.optional(),
+  is_one_nodelivery: noDelivery.optional(),
   min_num: textish('最低购买').optional(),
-  only_type: int.optional(),
+  only_type: onlyType.optional(),
   only_price: textish('具体价格').optional(),
   only_discount: textish('折扣比例').optional(),
   only_num: textish('限购数量').optional(),
