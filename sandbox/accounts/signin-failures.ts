@@ -79,7 +79,7 @@ export function clearFailures(ctx: SandboxContext, account: string, address?: st
   if (!key) return
   const table = tableOf(ctx)
   if (address !== undefined) table.delete(pairKey(key, address))
-  else for (const k of [...table.keys()]) if (k.startsWith(key + '\n')) table.delete(k)
+  else for (const k of table.keys()) if (k.startsWith(key + '\n')) table.delete(k)
 }
 
 /** records tracked now (tests) */
