@@ -12,7 +12,8 @@ import { codesFor, LOGIN_PER_ADDRESS_DAY, LOGIN_PER_PHONE_DAY, SMS_INTERVAL_MS, 
 import { ADDRESS_MAX_FAILURES, LOGIN_MAX_FAILURES } from './accounts/signin-failures'
 import { BROKEN_TEXT } from './contract'
 import { TOO_LARGE, UNDECODABLE } from './uploads'
-import { GOODS_NAME_MAX } from '../src/api/contract/limits'
+import { GOODS_NAME_MAX, REFUND_REASON_MAX } from '../src/api/contract/limits'
+import { requestRefund } from './orders/store'
 
 // The sandbox probed as an attacker would: picture bombs and lying headers, guessed codes and
 // passwords from one address, a rebinding page on the control API, numbers that are not
@@ -264,6 +265,17 @@ describe('numbers are decimal digits and texts what they look like', () => {
       [{ spec_type: 1, remark: '好'.repeat(101) }, '卖家描述最多100个字'],
     ]
     for (const [over, msg] of cases) expect(await api('Goods/add', { token: s.token, json: { ...base, ...over } }), JSON.stringify(over)).toMatchObject({ code: 0, msg })
+  })
+
+  it('a refund is refused with a reason of at most 200 characters, an emoji counting one', async () => {
+    const s = shop()
+    const placed = placeFromControl(ctx, { shop_id: s.shopId, take_type: '自提', state: 'finished' })
+    if (placed.status !== 200) throw new Error(placed.error)
+    const refund = requestRefund(ctx, placed.orderId, { reason: '餐品洒漏' })
+    if (!refund.ok) throw new Error(refund.msg)
+    const refuse = (reason: string) => api('order/refundAudit', { token: s.token, json: { refund_order_id: refund.value.id, audit_status: 2, refusal_reason: reason } })
+    expect(await refuse('超'.repeat(REFUND_REASON_MAX + 1))).toMatchObject({ code: 0, msg: '拒绝原因不能超过200字' })
+    expect(await refuse('🙏'.repeat(REFUND_REASON_MAX))).toMatchObject({ code: 1 })
   })
 
   it('a purchase-limit number or discount sent without a limit is not kept', async () => {

@@ -399,7 +399,6 @@ export function auditRefund(ctx: SandboxContext, shopId: number, input: { refund
   if (audit !== 1 && audit !== 2) return refuse('请选择同意或拒绝退款')
   const reason = typeof input.refusal_reason === 'string' ? input.refusal_reason.trim() : ''
   if (audit === 2 && !reason) return refuse('请输入拒绝退款原因')
-  if (reason.length > 200) return refuse('拒绝原因不能超过200字')
   return ctx.db.transaction((): Result<RefundRow> => {
     const id = readId(input.refund_order_id)
     const refund = id !== null ? refundRow(ctx, id) : undefined

@@ -42,6 +42,11 @@ export const GOODS_SPECS_MAX = 10
 /** rows of the price and stock table: the combinations of the specifications */
 export const GOODS_SKUS_MAX = 200
 
+// ---- orders -------------------------------------------------------------------------------
+
+/** the reason given when refusing a refund */
+export const REFUND_REASON_MAX = 200
+
 // ---- finance ------------------------------------------------------------------------------
 
 /** the account holder: a person's or a company's name */
