@@ -247,7 +247,7 @@ describe('numbers are decimal digits and texts what they look like', () => {
     expect(await api('Goods/add', { token: s.token, json: product({ sellstats: [{ id: 0, name: '辣度', sellstats_values: values }] }) })).toMatchObject({ code: 0, msg: '每个售卖属性最多20个售卖值' })
     // a list without a limit of its own still has one
     expect(await api('Goods/add', { token: s.token, json: product({ item: [{ spec_value_str: '', extra: values }] }) })).toMatchObject({ code: 0, msg: '参数 item.0.extra 项数过多，最多500项' })
-    expect(await api('Goods/add', { token: s.token, json: product({ only_num: 'x'.repeat(100 * 1024) }) })).toMatchObject({ code: 0, msg: '限购数量最多32个字' })
+    expect(await api('Goods/add', { token: s.token, json: product({ only_discount: 'x'.repeat(100 * 1024) }) })).toMatchObject({ code: 0, msg: '折扣比例最多32个字' })
     expect(await api('shop/applyOpenAccount', { token: s.token, json: { isIndividualMchnt: 8, outAcntNm: '张'.repeat(10_000) } })).toMatchObject({ code: 0, msg: '开户名称最多100个字' })
     expect(await api('shop/applyOpenAccount', { token: s.token, json: { isIndividualMchnt: 0, flagTp: '1e2' } })).toMatchObject({ code: 0, msg: '开户证件类型无效' })
     expect(await api('shop/applyOpenAccount', { token: s.token, json: { isIndividualMchnt: 0, flagTp: 'Infinity' } })).toMatchObject({ code: 0, msg: '开户证件类型无效' })
@@ -283,7 +283,11 @@ describe('numbers are decimal digits and texts what they look like', () => {
     const goods = (await api('Goods/lists', { token: s.token, query: { status: '1' } })).data.list.flatMap((b: any) => b.goods) as { id: number }[]
     const id = goods[0].id
     const area2 = (await api('Goods/getGoodsInfo', { token: s.token, query: { id: String(id), area: '2' } })).data
-    const sent = { ...area2, area: 2, goods_id: id, only_type: 0, only_num: '-1', only_discount: '1e+308' }
+    const sent = { ...area2, area: 2, goods_id: id, only_type: 0, only_num: '3', only_discount: '1e+308' }
+    // still checked ...
+    expect(await api('Goods/edit', { token: s.token, json: { ...sent, only_num: '-1' } })).toMatchObject({ code: 0, msg: '限购数量不能小于1' })
+    expect(await api('Goods/edit', { token: s.token, json: { ...sent, only_num: '1e+308' } })).toMatchObject({ code: 0, msg: '限购数量应为整数' })
+    // ... or dropped
     expect((await api('Goods/edit', { token: s.token, json: sent })).code).toBe(1)
     expect((await api('Goods/getGoodsInfo', { token: s.token, query: { id: String(id), area: '2' } })).data).toMatchObject({ only_type: 0, only_num: '', only_discount: '' })
   })

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { charCount, readDecimal, type DecimalRule } from './limits'
+import { MAX_PRICE_FEN, charCount, fenFromYuan, readDecimal, type DecimalRule } from './limits'
 
 // The one declaration of each backend endpoint: method, path as the app writes it, how the
 // caller's fields travel, what is sent and what the reply's `data` holds. The sandbox
@@ -94,6 +94,32 @@ export const int = decimal({ signed: true })
  * refused in the backend's own words: `chars(GOODS_NAME_MAX, '商品标题最多40个字')`.
  */
 export const chars = (max: number, text: string) => z.string().refine((s) => charCount(s.trim()) <= max, worded(text))
+
+/** a field whose refusals are several texts of the backend's own, chosen by `problem` */
+function ownWords(problem: (s: string) => string | null, texts: string[]) {
+  for (const t of texts) ownTexts.add(t)
+  return z.union([z.string(), z.number()], worded(texts[0])).transform((v, ctx) => {
+    const s = String(v).trim()
+    const message = s ? problem(s) : null
+    if (message) ctx.addIssue({ code: 'custom', message, input: v })
+    return s
+  })
+}
+
+/** yuan as a form sends it ("12", "12.5", 12.5), or '' while unset; kept as the trimmed text */
+export function yuanText(label: string) {
+  const [bad, big] = [`${label}应为最多2位小数的金额`, `${label}过大`]
+  return ownWords((s) => {
+    const fen = fenFromYuan(s)
+    return fen === null ? bad : fen > MAX_PRICE_FEN ? big : null
+  }, [bad, big])
+}
+
+/** a whole number not below `min` as a form sends it, or '' while unset; kept as the trimmed text */
+export function wholeText(label: string, min: number) {
+  const [low, notWhole] = [`${label}不能小于${min}`, `${label}应为整数`]
+  return ownWords((s) => (/^-\d+$/.test(s) ? low : !/^\d{1,9}$/.test(s) ? notWhole : Number(s) < min ? low : null), [notWhole, low])
+}
 
 /** a list of at most `max` entries, refused in the backend's own words */
 export function atMost<T extends z.ZodType>(item: T, max: number, text: string) {

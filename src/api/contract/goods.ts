@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { atMost, chars, endpoint, int, none, numOrText, page, paged, worded } from './define'
+import { atMost, chars, endpoint, int, none, numOrText, page, paged, wholeText, worded, yuanText } from './define'
 import { GOODS_DETAIL_MAX, GOODS_GROUP_NAME_MAX, GOODS_NAME_MAX, GOODS_REMARK_MAX, GOODS_SKUS_MAX, GOODS_SPECS_MAX, GOODS_SPEC_NAME_MAX, GOODS_SPEC_VALUES_MAX, SHORT_TEXT_MAX } from './limits'
 
 // Products, the shop's menu groups, the platform's product categories and library, and
@@ -156,7 +156,7 @@ const goodsArea4 = z.object({
 // what the forms send: every field as the inputs hold it; the backend checks the values
 const basicIn = {
   code: textish('商品编码').optional(),
-  sort: textish('商品排序').optional(),
+  sort: wholeText('商品排序', 0).optional(),
   name: productName,
   goods_category_id: optId,
   one_category_id: optId,
@@ -166,16 +166,16 @@ const basicIn = {
 }
 const sellingIn = {
   spec_type: specType,
-  one_price: textish('商品价格').optional(),
-  one_stock: textish('商品库存').optional(),
-  pack_price: textish('打包费').optional(),
-  pack_len: textish('打包份数').optional(),
+  one_price: yuanText('商品价格').optional(),
+  one_stock: wholeText('商品库存', 0).optional(),
+  pack_price: yuanText('打包费').optional(),
+  pack_len: wholeText('打包份数', 1).optional(),
   is_one_nodelivery: noDelivery.optional(),
-  min_num: textish('最低购买').optional(),
+  min_num: wholeText('最低购买', 1).optional(),
   only_type: onlyType.optional(),
-  only_price: textish('具体价格').optional(),
+  only_price: yuanText('具体价格').optional(),
   only_discount: textish('折扣比例').optional(),
-  only_num: textish('限购数量').optional(),
+  only_num: wholeText('限购数量', 1).optional(),
   spec: atMost(specEntry, GOODS_SPECS_MAX, `最多添加${GOODS_SPECS_MAX}个规格`).optional(),
   item: atMost(skuRowIn, GOODS_SKUS_MAX, `规格组合不能超过${GOODS_SKUS_MAX}个，请减少规格值`).optional(),
   sellstats: atMost(sellingAttribute, GOODS_SPECS_MAX, `最多添加${GOODS_SPECS_MAX}个售卖属性`).optional(),
@@ -408,15 +408,15 @@ export const addNumberGoods = endpoint({
   req: z.object({
     number: barcode,
     name: productName,
-    sort: textish('商品排序').optional(),
+    sort: wholeText('商品排序', 0).optional(),
     goods_category_id: optId,
     goods_category_name: z.string().optional(),
     one_category_id: optId,
     two_category_id: optId,
     image: z.string().optional(),
     remark: productRemark.optional(),
-    price: textish('商品价格').optional(),
-    stock: textish('商品库存').optional(),
+    price: yuanText('商品价格').optional(),
+    stock: wholeText('商品库存', 0).optional(),
     weight: productDetail,
   }),
   res: z.object({ goods_id: z.number().int() }),

@@ -80,6 +80,15 @@ export function readDecimal(v: unknown, rule: DecimalRule = {}): number | null {
   return Number.isFinite(n) ? n : null
 }
 
+/** "12", "12.5", "12.50" or "12." (as typed) → fen, computed on the digits so nothing rounds; null for anything else */
+export function fenFromYuan(text: string): number | null {
+  const m = /^(\d+)(?:\.(\d{0,2}))?$/.exec(text.trim())
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+/** the largest amount a price field takes, in fen */
+export const MAX_PRICE_FEN = 99_999_999
+
 /** an id as text or a number: a positive whole number within the safe range, or null */
 export const readId = (v: unknown): number | null => {
   const n = readDecimal(v)
