@@ -8,7 +8,7 @@ import type { SandboxContext } from './context'
 import { memorySandbox, type TestApp } from './test-support'
 import { createMerchant, issueToken } from './merchants'
 import { placeFromControl } from './orders/control-place'
-import { codesFor, LOGIN_PER_ADDRESS_DAY, LOGIN_PER_PHONE_DAY, SMS_INTERVAL_MS, SMS_MAX_TRIES } from './accounts/sms'
+import { codesFor, consumeCode, issueCode, LOGIN_PER_ADDRESS_DAY, LOGIN_PER_PHONE_DAY, SMS_INTERVAL_MS, SMS_MAX_TRIES, WRONG_PER_ADDRESS_DAY } from './accounts/sms'
 import { ADDRESS_MAX_FAILURES, LOGIN_MAX_FAILURES } from './accounts/signin-failures'
 import { BROKEN_TEXT } from './contract'
 import { TOO_LARGE, UNDECODABLE } from './uploads'
@@ -151,6 +151,24 @@ describe('sign-in codes', () => {
     for (let i = 0; i < SMS_MAX_TRIES; i++) expect(await signIn(wrong, '10.6.6.6')).toMatchObject({ code: 0, msg: '验证码错误' })
     expect(await signIn(code, '10.6.6.6')).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' })
     expect(await signIn(code, '10.3.0.1')).toMatchObject({ code: 1, data: { shop_id: owner.shopId } })
+  })
+
+  it('one address guessing codes across phones is stopped after 30 wrong codes a day', () => {
+    const t = 8_000_000_000
+    let wrong = 0
+    for (let p = 0; wrong < WRONG_PER_ADDRESS_DAY; p++) {
+      const mobile = shop().mobile
+      const sent = issueCode(ctx, mobile, 'login', t, '10.3.0.1')
+      if (!sent.ok) throw new Error('refused')
+      const guess = sent.code === '000000' ? '111111' : '000000'
+      for (let i = 0; i < SMS_MAX_TRIES && wrong < WRONG_PER_ADDRESS_DAY; i++, wrong++) expect(consumeCode(ctx, mobile, 'login', guess, t, '10.6.6.6')).toBe('wrong')
+    }
+    const next = shop().mobile
+    const sent = issueCode(ctx, next, 'login', t, '10.3.0.1')
+    if (!sent.ok) throw new Error('refused')
+    expect(consumeCode(ctx, next, 'login', sent.code, t, '10.6.6.6')).toBe('locked')
+    expect(issueCode(ctx, shop().mobile, 'login', t, '10.6.6.6')).toMatchObject({ ok: false, daily: true })
+    expect(consumeCode(ctx, next, 'login', sent.code, t, '10.3.0.1')).toBe('ok')
   })
 })
 
