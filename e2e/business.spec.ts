@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs'
 import { PNG } from 'pngjs'
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext } from '@playwright/test'
 import { test, expect, topPage, signIn, type Merchant, type Ctl } from './fixtures'
 
 const SHOTS = `${process.env.E2E_OUT ?? 'test-results'}/shots`

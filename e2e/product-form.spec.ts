@@ -1,4 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test'
+import { crc32 } from 'node:zlib'
+import { pngOf } from '../sandbox/products/barcode-image'
 import { test, expect, topPage } from './fixtures'
 
 const ADD = '/bundle_A/pages/add_product/add_product'
@@ -170,6 +172,16 @@ test.describe('the new-product form', () => {
     const broken = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '上传商品图片' }).click()
     await (await broken).setFiles({ name: 'IMG_0001.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    await expect(toast(page, '上传失败')).toBeVisible()
+    await expect(form.getByTestId('product-image')).toHaveCount(0)
+    // a PNG whose header promises more rows than its data holds: the browser cannot draw it,
+    // it goes up as picked, the host refuses it; no broken tile
+    const short = pngOf(new Uint8Array(64 * 32).fill(200), 64, 32)
+    short.writeUInt32BE(64, 20)
+    short.writeUInt32BE(crc32(short.subarray(12, 29)), 29)
+    const lying = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '上传商品图片' }).click()
+    await (await lying).setFiles({ name: 'IMG_0002.png', mimeType: 'image/png', buffer: short })
     await expect(toast(page, '上传失败')).toBeVisible()
     await expect(form.getByTestId('product-image')).toHaveCount(0)
     const sent = await uploadPhoto(page, form, photo)

@@ -1,6 +1,8 @@
 import { Hono, type Context, type ErrorHandler, type MiddlewareHandler } from 'hono'
 import { cors } from 'hono/cors'
 import { getConnInfo } from '@hono/node-server/conninfo'
+import { serve } from '@hono/node-server'
+import type { Duplex } from 'node:stream'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -163,6 +165,50 @@ const ROUTES = {
 
 export const routeModules: (RouteModule & { name: string })[] = Object.entries(ROUTES).map(([name, m]) => ({ ...m, name }))
 
+const LOOPBACK_NAME = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i
+/** "127.0.0.1:8787", "localhost", "[::1]:5173" */
+const isLoopbackHost = (host: string) => {
+  const m = /^(\[[^\]]*\]|[^:]*)(:\d{1,5})?$/.exec(host.trim())
+  return !!m && LOOPBACK_NAME.test(m[1])
+}
+/**
+ * A page on another site can reach loopback through a name it points at 127.0.0.1 (DNS
+ * rebinding): its requests carry that name as Host, and its own origin. Tools send no Origin.
+ */
+export function loopbackNamed(c: Context): boolean {
+  const host = c.req.header('host') ?? new URL(c.req.url).host
+  if (!isLoopbackHost(host)) return false
+  const origin = c.req.header('origin')
+  if (origin === undefined) return true
+  try {
+    const u = new URL(origin)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && isLoopbackHost(u.host)
+  } catch {
+    return false
+  }
+}
+
+/** the envelope for what Node's HTTP parser refuses before any route sees the request */
+const PARSER_REFUSALS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求地址或请求头过长'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时，请重试'],
+}
+export function answerClientError(err: NodeJS.ErrnoException, socket: Duplex) {
+  if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy()
+  const [status, reason, msg] = (err.code && PARSER_REFUSALS[err.code]) || [400, 'Bad Request', '请求格式不正确']
+  const body = JSON.stringify({ code: 0, msg, data: null })
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=UTF-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  )
+}
+
+/** the HTTP server for the app: every answer, even the parser's refusals, is the envelope */
+export function listen(app: { fetch: (req: Request, env?: unknown) => Response | Promise<Response> }, port: number, hostname: string) {
+  const server = serve({ fetch: app.fetch, port, hostname })
+  server.on('clientError', answerClientError)
+  return server
+}
+
 /** hashed build output never changes under its name; anything else is checked on each use */
 export const cachePolicy = (path: string) => (path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
 
@@ -224,6 +270,7 @@ export function createApp(ctx: SandboxContext, options: { staticDir?: string; pu
   // a development proxy on this machine forwards for its own clients: they count too
   ctl.use('*', async (c, next) => {
     if (!fromLoopback(c)) return c.json({ error: 'control API answers on loopback only' }, 403)
+    if (!loopbackNamed(c)) return c.json({ error: 'control API answers to a loopback Host and Origin only' }, 403)
     await next()
   })
   controlCore(ctl, ctx)

@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events'
 import type { Context, Hono } from 'hono'
 import type { DB } from './db'
+import { readDecimal } from '../src/api/contract/limits'
 
 /** Events the domain modules raise; the push server and the simulator listen. */
 export interface SandboxEvents {
@@ -138,9 +139,9 @@ export function listOf(value: unknown): unknown[] {
 export const MAX_PAGE = 100_000
 export const MAX_PAGE_SIZE = 100
 
-/** a whole number within [min, max]; "1e18" and Infinity clamp to max, 0 and anything unreadable are the fallback */
+/** a whole number within [min, max]; a huge number clamps to max, 0 and anything that is not decimal ("1e18", "0x10") are the fallback */
 function clampInt(v: unknown, fallback: number, min: number, max: number): number {
-  const n = typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN
+  const n = readDecimal(v, { signed: true, fraction: true })
   if (!n) return fallback
   return Math.min(max, Math.max(min, Math.floor(n)))
 }

@@ -1,6 +1,7 @@
 import type { Context } from 'hono'
 import { z } from 'zod'
 import { ownTexts, type Endpoint, type InputOf } from '../src/api/contract/define'
+import { LIST_MAX, TEXT_MAX, charCount, hasLoneSurrogate } from '../src/api/contract/limits'
 import { listOf, type Api, type Env, type SandboxContext, type Session } from './context'
 
 // Registers each backend handler against its declaration in src/api/contract: the request is
@@ -47,6 +48,32 @@ export function problemText(error: z.ZodError): string {
   return `参数 ${field} 无效：${issue.message}`
 }
 
+export const BROKEN_TEXT = '内容含有无法识别的字符，请删除后重试'
+
+/**
+ * What holds for every field of every request, before its own rule: a text is whole
+ * characters (a lone UTF-16 surrogate would be stored altered) and within TEXT_MAX, a list
+ * within LIST_MAX entries. Fields with a tighter limit declare it.
+ */
+export function sentValueProblem(value: unknown, path: string[] = [], depth = 0): string | null {
+  const field = () => (path.length ? path.join('.') : '请求')
+  if (typeof value === 'string') {
+    if (hasLoneSurrogate(value)) return BROKEN_TEXT
+    if (value.length > TEXT_MAX && charCount(value) > TEXT_MAX) return `参数 ${field()} 过长，最多${TEXT_MAX}个字`
+    return null
+  }
+  if (!value || typeof value !== 'object') return null
+  if (depth > 8) return `参数 ${field()} 层级过深`
+  const entries = Object.entries(value)
+  if (entries.length > LIST_MAX) return `参数 ${field()} 项数过多，最多${LIST_MAX}项`
+  for (const [k, v] of entries) {
+    if (hasLoneSurrogate(k)) return BROKEN_TEXT
+    const problem = sentValueProblem(v, [...path, k], depth + 1)
+    if (problem) return problem
+  }
+  return null
+}
+
 async function readInput(d: Endpoint, c: Context<Env>): Promise<unknown> {
   if (d.sends === 'none') return {}
   // a field given twice in the query is a list, so a field that takes one value refuses it
@@ -75,8 +102,11 @@ function register<D extends Endpoint, S>(api: Api, ctx: SandboxContext, d: D, si
     } catch {
       return c.json({ code: 0, msg: '请求体不是有效的 JSON', data: null })
     }
+    // a field's own rule first, in its own words; then what holds for every field
     const parsed = d.req.safeParse(raw)
     if (!parsed.success) return c.json({ code: 0, msg: problemText(parsed.error), data: null })
+    const problem = sentValueProblem(raw)
+    if (problem) return c.json({ code: 0, msg: problem, data: null })
     const result = await fn({ input: parsed.data as InputOf<D>, session: session as S, c })
     const envelope = result instanceof Answer ? { code: result.code, msg: result.msg, data: result.data } : { code: 1, msg: 'success', data: result }
     if (ctx.checkReplies && envelope.code == 1) {

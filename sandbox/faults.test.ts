@@ -253,7 +253,7 @@ describe('recovery codes', () => {
     expect(issueCode(ctx, '13800000000', 'login', t0 + 100, '10.9.9.9').ok).toBe(true)
   })
 
-  it('wrong codes count across codes: after ten the phone is locked for the day, even for the right code', () => {
+  it('wrong codes count across codes: after ten the phone is locked for the day for the guessing address, even for the right code', () => {
     const mobile = '13900000002'
     let wrong = 0
     let last = ''
@@ -268,7 +268,11 @@ describe('recovery codes', () => {
     }
     const at = t0 + 20 * SMS_INTERVAL_MS
     expect(consumeCode(ctx, mobile, 'set_password', last, at)).toBe('locked')
-    expect(issueCode(ctx, mobile, 'set_password', at, '10.0.2.1')).toMatchObject({ ok: false, daily: true })
+    expect(issueCode(ctx, mobile, 'set_password', at, '')).toMatchObject({ ok: false, daily: true })
+    // the owner, elsewhere, still recovers
+    const owners = issueCode(ctx, mobile, 'set_password', at, '10.0.2.1')
+    expect(owners.ok).toBe(true)
+    if (owners.ok) expect(consumeCode(ctx, mobile, 'set_password', owners.code, at, '10.0.2.1')).toBe('ok')
   })
 
   it('the reset endpoint says so', async () => {

@@ -1,9 +1,8 @@
-import { serve } from '@hono/node-server'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDb } from './db'
 import { SandboxBus, type SandboxContext } from './context'
-import { createApp } from './app'
+import { createApp, listen } from './app'
 import { seedDatabase, DEMO_MOBILE, demoPassword } from './control'
 import * as autoAudit from './services/auto-audit'
 import * as pushServer from './services/push'
@@ -41,7 +40,7 @@ const empty = !db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'merchants'"
 const app = createApp(ctx, { staticDir: process.env.SANDBOX_STATIC, pushPort })
 if (empty || args.includes('--reset')) seedDatabase(ctx)
 
-const server = serve({ fetch: app.fetch, port, hostname: host })
+const server = listen(app, port, host)
 for (const service of SERVICES) await service.start(ctx, args)
 
 console.log(`Velquin sandbox on http://${publicHost}:${port}/`)

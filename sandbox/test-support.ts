@@ -5,6 +5,11 @@ import { openDb } from './db'
 
 export type TestApp = Awaited<ReturnType<typeof createApp>>
 
+/** a picture put in the upload folder by hand, kept as this shop's upload */
+export function ownUpload(ctx: SandboxContext, shopId: number, name: string) {
+  ctx.db.prepare('INSERT INTO uploads (name, shop_id, created_at) VALUES (?, ?, ?) ON CONFLICT(name) DO UPDATE SET shop_id = excluded.shop_id').run(name, shopId, Date.now())
+}
+
 /** A fresh sandbox; `name` keeps each test file's uploads in a folder of its own. */
 export async function memorySandbox(name: string): Promise<{ ctx: SandboxContext; app: TestApp }> {
   const ctx: SandboxContext = {

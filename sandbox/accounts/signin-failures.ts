@@ -1,16 +1,19 @@
-// Wrong passwords in a row per account, for the pause after too many. The record is keyed
-// by the account as the backend knows it (trimmed, at most the longest account there is),
-// so a flood of distinct or very long names cannot grow it: names no account can have are
-// never counted, and the table is bounded, with settled records pruned first.
+// Wrong passwords in a row per account and client address, for the pause after too many:
+// someone guessing from one address pauses the account for that address only, so the owner
+// signing in from another is not locked out. One address failing across many accounts is
+// paused on its own. The record is keyed by the account as the backend knows it (trimmed, at
+// most the longest account there is), so a flood of distinct or very long names cannot grow
+// it: names no account can have are never counted, and the tables are bounded, with settled
+// records pruned first.
 import type { SandboxContext } from '../context'
+import { MAX_ACCOUNT_LENGTH } from '../../src/api/contract/limits'
 
 /** wrong passwords in a row after which an account's password sign-in pauses */
 export const LOGIN_MAX_FAILURES = 5
 export const LOGIN_LOCK_MS = 15 * 60_000
-/** no account is longer (mobile numbers are 11 digits) */
-export const MAX_ACCOUNT_LENGTH = 32
-/** no password is longer (the screens take 6 to 20 characters) */
-export const MAX_PASSWORD_LENGTH = 128
+/** wrong sign-ins from one address, whichever accounts, after which it pauses for LOGIN_LOCK_MS */
+export const ADDRESS_MAX_FAILURES = 20
+export { MAX_ACCOUNT_LENGTH, MAX_PASSWORD_LENGTH } from '../../src/api/contract/limits'
 /** accounts tracked at most; beyond it the oldest records go */
 export const MAX_TRACKED = 10_000
 
@@ -27,6 +30,14 @@ function tableOf(ctx: SandboxContext) {
   if (!map) tables.set(ctx, (map = new Map()))
   return map
 }
+/** per address, across accounts */
+const addressTables = new WeakMap<SandboxContext, Map<string, Record>>()
+function addressTableOf(ctx: SandboxContext) {
+  let map = addressTables.get(ctx)
+  if (!map) addressTables.set(ctx, (map = new Map()))
+  return map
+}
+const pairKey = (key: string, address: string) => `${key}\n${address}`
 
 /** the key an account text is counted under, or null for a text no account can be */
 export function accountKey(account: string): string | null {
@@ -34,28 +45,41 @@ export function accountKey(account: string): string | null {
   return key && key.length <= MAX_ACCOUNT_LENGTH ? key : null
 }
 
-/** minutes left of a pause, or 0 */
-export function pausedMinutes(ctx: SandboxContext, account: string, now = Date.now()): number {
+const minutesLeft = (record: Record | undefined, now: number) => (record && record.lockedUntil > now ? Math.ceil((record.lockedUntil - now) / 60_000) : 0)
+
+/** minutes left of the account's pause for this address, or 0 */
+export function pausedMinutes(ctx: SandboxContext, account: string, now = Date.now(), address = ''): number {
   const key = accountKey(account)
-  const record = key ? tableOf(ctx).get(key) : undefined
-  return record && record.lockedUntil > now ? Math.ceil((record.lockedUntil - now) / 60_000) : 0
+  return key ? minutesLeft(tableOf(ctx).get(pairKey(key, address)), now) : 0
 }
 
-export function recordFailure(ctx: SandboxContext, account: string, now = Date.now()) {
-  const key = accountKey(account)
-  if (!key) return
-  const table = tableOf(ctx)
+/** minutes left of the address's pause across accounts, or 0 */
+export const addressPausedMinutes = (ctx: SandboxContext, address: string, now = Date.now()) => minutesLeft(addressTableOf(ctx).get(address), now)
+
+function count(table: Map<string, Record>, key: string, max: number, now: number, fresh: (r: Record) => boolean) {
   const record = table.get(key)
   // a pause that ran out starts the count again
-  const count = (record && record.lockedUntil === 0 ? record.count : 0) + 1
+  const n = (record && record.lockedUntil === 0 && fresh(record) ? record.count : 0) + 1
   table.delete(key)
-  table.set(key, { count, lockedUntil: count >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK_MS : 0, at: now })
+  table.set(key, { count: n, lockedUntil: n >= max ? now + LOGIN_LOCK_MS : 0, at: now })
   if (table.size > MAX_TRACKED) prune(table, now)
 }
 
-export function clearFailures(ctx: SandboxContext, account: string) {
+export function recordFailure(ctx: SandboxContext, account: string, now = Date.now(), address = '') {
   const key = accountKey(account)
-  if (key) tableOf(ctx).delete(key)
+  if (!key) return
+  count(tableOf(ctx), pairKey(key, address), LOGIN_MAX_FAILURES, now, () => true)
+  // across accounts the count is of a pause's length: a slow trickle is not held
+  count(addressTableOf(ctx), address, ADDRESS_MAX_FAILURES, now, (r) => now - r.at <= LOGIN_LOCK_MS)
+}
+
+/** after a sign-in: the count for this address; after a reset (no address): the account's every count */
+export function clearFailures(ctx: SandboxContext, account: string, address?: string) {
+  const key = accountKey(account)
+  if (!key) return
+  const table = tableOf(ctx)
+  if (address !== undefined) table.delete(pairKey(key, address))
+  else for (const k of table.keys()) if (k.startsWith(key + '\n')) table.delete(k)
 }
 
 /** records tracked now (tests) */

@@ -13,11 +13,27 @@ export const SMS_MAX_TRIES = 5
 
 // A recovery code resets the password without a sign-in, and has only 4 digits: in a day a
 // phone gets a few of them, one client address a few more, and a few wrong codes in a row
-// (across codes) lock the phone's recovery for the rest of the day.
+// (across codes) lock the phone's recovery for the rest of the day. A sign-in code opens a
+// session without the password: it is capped the same way.
+//
+// Wrong guesses are counted per phone and client address together: whoever guesses from one
+// address spends the code and the day's tries for that address only, so the owner signing in
+// or recovering from another address is not locked out. One address guessing across many
+// phones is capped on its own.
 export const RECOVERY_PER_PHONE_DAY = 5
 export const RECOVERY_PER_ADDRESS_DAY = 20
 export const RECOVERY_MAX_WRONG_DAY = 10
+export const LOGIN_PER_PHONE_DAY = 10
+export const LOGIN_PER_ADDRESS_DAY = 30
+/** wrong codes of any kind from one address in a day, across every phone */
+export const WRONG_PER_ADDRESS_DAY = 30
 const DAY_MS = 86_400_000
+
+/** codes a phone and an address get a day, by kind */
+const DAILY: Partial<Record<SmsKind, { phone: number; address: number }>> = {
+  set_password: { phone: RECOVERY_PER_PHONE_DAY, address: RECOVERY_PER_ADDRESS_DAY },
+  login: { phone: LOGIN_PER_PHONE_DAY, address: LOGIN_PER_ADDRESS_DAY },
+}
 
 export type SmsKind = 'login' | 'register' | 'set_password' | 'change_mobile' | 'bind'
 
@@ -34,32 +50,40 @@ export const isMobile = (v: unknown): v is string => typeof v === 'string' && /^
 /** a refusal to send: wait this long; `daily` when a day's cap is reached */
 export type IssueResult = { ok: true; code: string } | { ok: false; waitSeconds: number; daily?: true }
 
-/** wrong recovery codes for the phone in the last day, across every code */
-const wrongRecoveries = (ctx: SandboxContext, mobile: string, now: number) =>
-  ctx.db.prepare("SELECT COALESCE(SUM(failed_tries), 0) FROM sms_codes WHERE mobile = ? AND kind = 'set_password' AND created_at > ?").pluck().get(mobile, now - DAY_MS) as number
+/** wrong recovery codes for the phone from this address in the last day, across every code */
+const wrongRecoveries = (ctx: SandboxContext, mobile: string, from: string, now: number) =>
+  ctx.db
+    .prepare("SELECT COUNT(*) FROM sms_wrong_guesses WHERE mobile = ? AND kind = 'set_password' AND sent_from = ? AND created_at > ?")
+    .pluck()
+    .get(mobile, from, now - DAY_MS) as number
 
-function recoveryCapped(ctx: SandboxContext, mobile: string, from: string, now: number): IssueResult | null {
+/** wrong codes from this address in the last day, for any phone */
+const wrongFromAddress = (ctx: SandboxContext, from: string, now: number) =>
+  ctx.db.prepare('SELECT COUNT(*) FROM sms_wrong_guesses WHERE sent_from = ? AND created_at > ?').pluck().get(from, now - DAY_MS) as number
+
+function dailyCapped(ctx: SandboxContext, mobile: string, kind: SmsKind, from: string, now: number): IssueResult | null {
+  const caps = DAILY[kind]
+  if (!caps) return null
   const since = now - DAY_MS
-  const byPhone = ctx.db.prepare("SELECT created_at FROM sms_codes WHERE mobile = ? AND kind = 'set_password' AND created_at > ? ORDER BY created_at").pluck().all(mobile, since) as number[]
-  const byAddress = ctx.db.prepare("SELECT created_at FROM sms_codes WHERE sent_from = ? AND kind = 'set_password' AND created_at > ? ORDER BY created_at").pluck().all(from, since) as number[]
+  const byPhone = ctx.db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND kind = ? AND created_at > ? ORDER BY created_at').pluck().all(mobile, kind, since) as number[]
+  const byAddress = ctx.db.prepare('SELECT created_at FROM sms_codes WHERE sent_from = ? AND kind = ? AND created_at > ? ORDER BY created_at').pluck().all(from, kind, since) as number[]
   const until = (times: number[], cap: number) => times[times.length - cap] + DAY_MS
   let free = 0
-  if (byPhone.length >= RECOVERY_PER_PHONE_DAY) free = Math.max(free, until(byPhone, RECOVERY_PER_PHONE_DAY))
-  if (byAddress.length >= RECOVERY_PER_ADDRESS_DAY) free = Math.max(free, until(byAddress, RECOVERY_PER_ADDRESS_DAY))
-  if (wrongRecoveries(ctx, mobile, now) >= RECOVERY_MAX_WRONG_DAY) free = Math.max(free, now + DAY_MS)
+  if (byPhone.length >= caps.phone) free = Math.max(free, until(byPhone, caps.phone))
+  if (byAddress.length >= caps.address) free = Math.max(free, until(byAddress, caps.address))
+  if (kind === 'set_password' && wrongRecoveries(ctx, mobile, from, now) >= RECOVERY_MAX_WRONG_DAY) free = Math.max(free, now + DAY_MS)
+  if (wrongFromAddress(ctx, from, now) >= WRONG_PER_ADDRESS_DAY) free = Math.max(free, now + DAY_MS)
   return free ? { ok: false, waitSeconds: Math.ceil((free - now) / 1000), daily: true } : null
 }
 
-/** Issues a code; `from` is the client address that asked (for the recovery caps). */
+/** Issues a code; `from` is the client address that asked (for the daily caps). */
 export function issueCode(ctx: SandboxContext, mobile: string, kind: SmsKind, now = Date.now(), from = ''): IssueResult {
   const last = ctx.db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ? AND kind = ?').pluck().get(mobile, kind) as number | null
   if (last !== null && now - last < SMS_INTERVAL_MS) {
     return { ok: false, waitSeconds: Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000) }
   }
-  if (kind === 'set_password') {
-    const capped = recoveryCapped(ctx, mobile, from, now)
-    if (capped) return capped
-  }
+  const capped = dailyCapped(ctx, mobile, kind, from, now)
+  if (capped) return capped
   const len = codeLength(kind)
   const code = String(randomInt(0, 10 ** len)).padStart(len, '0')
   // a new code replaces the earlier ones of the same kind
@@ -70,20 +94,28 @@ export function issueCode(ctx: SandboxContext, mobile: string, kind: SmsKind, no
   return { ok: true, code }
 }
 
-export type CheckResult = 'ok' | 'wrong' | 'expired' | 'locked'
+export type CheckResult = 'ok' | 'wrong' | 'spent' | 'expired' | 'locked'
 
-/** Uses up the phone's current code of that kind when `code` matches it. */
-export function consumeCode(ctx: SandboxContext, mobile: string, kind: SmsKind, code: unknown, now = Date.now()): CheckResult {
+/**
+ * Uses up the phone's current code of that kind when `code` matches it; `from` is the client
+ * address that tries it. After SMS_MAX_TRIES wrong guesses from one address the code is spent
+ * for that address.
+ */
+export function consumeCode(ctx: SandboxContext, mobile: string, kind: SmsKind, code: unknown, now = Date.now(), from = ''): CheckResult {
   // even the right code: the lock holds for the day
-  if (kind === 'set_password' && wrongRecoveries(ctx, mobile, now) >= RECOVERY_MAX_WRONG_DAY) return 'locked'
+  if (kind === 'set_password' && wrongRecoveries(ctx, mobile, from, now) >= RECOVERY_MAX_WRONG_DAY) return 'locked'
+  if (wrongFromAddress(ctx, from, now) >= WRONG_PER_ADDRESS_DAY) return 'locked'
   const row = ctx.db
-    .prepare(
-      'SELECT id, code FROM sms_codes WHERE mobile = ? AND kind = ? AND used_at IS NULL AND expires_at > ? AND failed_tries < ? ORDER BY created_at DESC LIMIT 1',
-    )
-    .get(mobile, kind, now, SMS_MAX_TRIES) as { id: number; code: string } | undefined
+    .prepare('SELECT id, code FROM sms_codes WHERE mobile = ? AND kind = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .get(mobile, kind, now) as { id: number; code: string } | undefined
   if (!row) return 'expired'
+  const guesses = () => ctx.db.prepare('SELECT COUNT(*) FROM sms_wrong_guesses WHERE code_id = ? AND sent_from = ?').pluck().get(row.id, from) as number
+  if (guesses() >= SMS_MAX_TRIES) return 'spent'
   if (String(code ?? '') !== row.code) {
-    ctx.db.prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(row.id)
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(row.id)
+      ctx.db.prepare('INSERT INTO sms_wrong_guesses (code_id, mobile, kind, sent_from, created_at) VALUES (?, ?, ?, ?, ?)').run(row.id, mobile, kind, from, now)
+    })()
     return 'wrong'
   }
   ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
@@ -92,6 +124,7 @@ export function consumeCode(ctx: SandboxContext, mobile: string, kind: SmsKind, 
 
 export const CHECK_MESSAGES: Record<Exclude<CheckResult, 'ok'>, string> = {
   wrong: '验证码错误',
+  spent: '验证码错误次数过多，请重新获取',
   expired: '验证码已失效，请重新获取',
   locked: '验证码错误次数过多，请24小时后再试',
 }

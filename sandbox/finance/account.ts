@@ -4,6 +4,7 @@ import type { SandboxContext } from '../context'
 import { isOwnUpload } from '../uploads'
 import { dayOf } from './period'
 import { idCardProblem } from './idcard'
+import { readDecimal } from '../../src/api/contract/limits'
 
 // The settlement bank account: the merchant applies once (enterprise or individual
 // business), the platform audits the application, and the approved account is where
@@ -83,12 +84,12 @@ const PHONE = /^(1[3-9]\d{9}|0\d{2,3}-?\d{7,8})$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 /** the first problem of an application, in the order of the form, or undefined */
-export function applicationProblem(ctx: SandboxContext, a: Application): string | undefined {
-  const kind = Number(a.isIndividualMchnt)
+export function applicationProblem(ctx: SandboxContext, shopId: number, a: Application): string | undefined {
+  const kind = a.isIndividualMchnt
   if (kind !== ENTERPRISE && kind !== INDIVIDUAL) return '主体类型应为企业或个体'
   const individual = kind === INDIVIDUAL
   const t = (v: string) => v.trim()
-  const picture = (v: string, missing: string, name: string) => (!t(v) ? missing : isOwnUpload(ctx, t(v)) ? undefined : `${name}无效，请重新上传`)
+  const picture = (v: string, missing: string, name: string) => (!t(v) ? missing : isOwnUpload(ctx, shopId, t(v)) ? undefined : `${name}无效，请重新上传`)
   const date = (v: string, name: string) => (t(v) && dayOf(t(v)) === undefined ? `${name}不是有效日期` : undefined)
 
   const checks: (() => string | undefined)[] = [
@@ -104,13 +105,13 @@ export function applicationProblem(ctx: SandboxContext, a: Application): string 
     )
   } else {
     checks.push(
-      () => (!t(a.startUpCapital) ? '开办资金不能为空' : /^\d+(\.\d{1,4})?$/.test(t(a.startUpCapital)) && Number(a.startUpCapital) > 0 ? undefined : '开办资金应为数字，单位万元'),
+      () => (!t(a.startUpCapital) ? '开办资金不能为空' : (readDecimal(a.startUpCapital, { fraction: 4 }) ?? 0) > 0 ? undefined : '开办资金应为数字，单位万元'),
       () => picture(a.khxkjPic, '请上传开户许可证照片', '开户许可证照片'),
       () => (!t(a.licNo) ? '开户证件代码不能为空' : undefined),
       () => (!t(a.licTov) ? '开户证件有效期不能为空' : date(a.licTov, '开户证件有效期')),
       () => picture(a.licPic, '请上传证件照片', '证件照片'),
       () => (!t(a.interBankNo) ? '开户行行号不能为空' : /^\d{12}$/.test(t(a.interBankNo)) ? undefined : '开户行行号应为12位数字'),
-      () => (DOCUMENT_TYPES.includes(Number(a.flagTp)) && String(a.flagTp).trim() !== '' ? undefined : '开户证件类型无效'),
+      () => (DOCUMENT_TYPES.includes(a.flagTp) ? undefined : '开户证件类型无效'),
       () => (!t(a.platNameCn) ? '品牌名称不能为空' : undefined),
       () => (!t(a.contactPerson) ? '企业联系人名称不能为空' : undefined),
       () => (!t(a.contactMobile) ? '企业联系人手机号不能为空' : PHONE.test(t(a.contactMobile)) ? undefined : '企业联系电话格式不正确'),
@@ -118,7 +119,7 @@ export function applicationProblem(ctx: SandboxContext, a: Application): string 
   }
   checks.push(
     () => (t(a.email) && !EMAIL.test(t(a.email)) ? '电子邮箱格式不正确' : undefined),
-    () => (t(a.contractPic) && !isOwnUpload(ctx, t(a.contractPic)) ? '分账合同照片无效，请重新上传' : undefined),
+    () => (t(a.contractPic) && !isOwnUpload(ctx, shopId, t(a.contractPic)) ? '分账合同照片无效，请重新上传' : undefined),
     () => date(a.startDate, '合同开始时间') ?? date(a.endDate, '合同结束时间'),
     () => (t(a.startDate) && t(a.endDate) && dayOf(t(a.startDate))! > dayOf(t(a.endDate))! ? '合同开始时间不能晚于结束时间' : undefined),
   )
@@ -135,13 +136,13 @@ export type Outcome = { ok: true; info: BankInfo } | { ok: false; msg: string }
 
 /** A checked application replaces nothing but a refused one; it waits for audit. */
 export function apply(ctx: SandboxContext, shopId: number, a: Application, at = Date.now()): Outcome {
-  const problem = applicationProblem(ctx, a)
+  const problem = applicationProblem(ctx, shopId, a)
   if (problem) return { ok: false, msg: problem }
   return ctx.db.transaction((): Outcome => {
     const current = bankInfo(ctx, shopId).status
     if (current === 0) return { ok: false, msg: '开户申请正在审核中，请耐心等待' }
     if (current === 1) return { ok: false, msg: '已绑定银行卡，如需修改请联系平台客服' }
-    const record = { ...a, isIndividualMchnt: Number(a.isIndividualMchnt), flagTp: Number(a.flagTp) || 0 }
+    const record = a
     ctx.db
       .prepare(
         `INSERT INTO bank_accounts (shop_id, status, bank_card_user, bank_card_number, entity_type, application, refuse_reason, applied_at, audited_at, updated_at)

@@ -132,3 +132,123 @@ const CHECKS: Record<ImageKind, (b: Uint8Array) => boolean> = { png: isPng, jpeg
 
 /** whether the bytes are, from signature to end, a picture of this kind */
 export const isImageOf = (kind: ImageKind, bytes: Uint8Array) => CHECKS[kind](bytes)
+
+// ---- dimensions from the header -------------------------------------------------------------
+
+export interface Size {
+  width: number
+  height: number
+}
+
+function pngSize(b: Uint8Array): Size {
+  return { width: u32be(b, 16), height: u32be(b, 20) }
+}
+
+/** the largest frame any start-of-frame segment declares */
+function jpegSize(b: Uint8Array): Size {
+  const size = { width: 0, height: 0 }
+  let i = 2
+  while (i + 4 <= b.length && b[i] === 0xff) {
+    while (b[i + 1] === 0xff && i + 4 < b.length) i++
+    const marker = b[i + 1]
+    const len = u16be(b, i + 2)
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc && len >= 8) {
+      size.height = Math.max(size.height, u16be(b, i + 5))
+      size.width = Math.max(size.width, u16be(b, i + 7))
+    }
+    if (marker === 0xda) break
+    i += 2 + len
+  }
+  return size
+}
+
+/** the logical screen, or a frame reaching past it */
+function gifSize(b: Uint8Array): Size {
+  const size = { width: u16le(b, 6), height: u16le(b, 8) }
+  let i = 13
+  if (b[10] & 0x80) i += 3 * (1 << ((b[10] & 0x07) + 1))
+  while (i > 0 && i < b.length && b[i] !== 0x3b) {
+    if (b[i] === 0x21) i = skipSubBlocks(b, i + 2)
+    else if (b[i] === 0x2c && i + 10 <= b.length) {
+      size.width = Math.max(size.width, u16le(b, i + 1) + u16le(b, i + 5))
+      size.height = Math.max(size.height, u16le(b, i + 3) + u16le(b, i + 7))
+      const flags = b[i + 9]
+      i += 10
+      if (flags & 0x80) i += 3 * (1 << ((flags & 0x07) + 1))
+      i = skipSubBlocks(b, i + 1)
+    } else break
+  }
+  return size
+}
+
+/** the canvas (VP8X) and every frame's own size, the largest of them */
+function webpSize(b: Uint8Array): Size {
+  const size = { width: 0, height: 0 }
+  const grow = (w: number, h: number) => {
+    size.width = Math.max(size.width, w)
+    size.height = Math.max(size.height, h)
+  }
+  let i = 12
+  while (i + 8 <= b.length) {
+    const type = ascii(b, i, 4)
+    const len = u32le(b, i + 4)
+    const d = i + 8
+    const u24 = (j: number) => b[j] | (b[j + 1] << 8) | (b[j + 2] << 16)
+    if (type === 'VP8X' && len >= 10) grow(u24(d + 4) + 1, u24(d + 7) + 1)
+    if (type === 'VP8 ' && len >= 10) grow(u16le(b, d + 6) & 0x3fff, u16le(b, d + 8) & 0x3fff)
+    if (type === 'VP8L' && len >= 5) {
+      const bits = u32le(b, d + 1)
+      grow((bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1)
+    }
+    if (type === 'ANMF' && len >= 16) grow(u24(d + 6) + 1, u24(d + 9) + 1)
+    i = d + len + (len & 1)
+  }
+  return size
+}
+
+const SIZES: Record<ImageKind, (b: Uint8Array) => Size> = { png: pngSize, jpeg: jpegSize, gif: gifSize, webp: webpSize }
+
+/** the size a picture's header declares; run after `isImageOf` has walked its structure */
+export const declaredSize = (kind: ImageKind, bytes: Uint8Array): Size => SIZES[kind](bytes)
+
+// ---- PNG data against its header ----------------------------------------------------------------
+
+const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+]
+
+/** the bytes a PNG's pixel data inflates to, as its header declares it (filter bytes included) */
+export function pngDataLength(b: Uint8Array): number | null {
+  const { width, height } = pngSize(b)
+  const depth = b[24]
+  const channels = CHANNELS[b[25]]
+  if (!channels || ![1, 2, 4, 8, 16].includes(depth)) return null
+  const row = (w: number) => (w ? 1 + Math.ceil((w * depth * channels) / 8) : 0)
+  if (b[28] === 0) return height * row(width)
+  if (b[28] !== 1) return null
+  let total = 0
+  for (const [x0, y0, dx, dy] of ADAM7) {
+    const w = Math.ceil(Math.max(0, width - x0) / dx)
+    const h = Math.ceil(Math.max(0, height - y0) / dy)
+    if (w && h) total += h * row(w)
+  }
+  return total
+}
+
+/** a PNG's compressed pixel data, its IDAT chunks joined */
+export function pngData(b: Uint8Array): Buffer {
+  const parts: Uint8Array[] = []
+  for (let i = 8; i + 12 <= b.length; ) {
+    const len = u32be(b, i)
+    if (ascii(b, i + 4, 4) === 'IDAT') parts.push(b.subarray(i + 8, i + 8 + len))
+    i += 12 + len
+  }
+  return Buffer.concat(parts)
+}

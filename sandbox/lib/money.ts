@@ -1,12 +1,7 @@
 // Money is integer fen everywhere in the sandbox: in the database, in every sum and share.
 // Yuan exists only as text, read here from what was typed and written here for replies.
 
-/** "12", "12.5", "12.50" or "12." (as typed) → fen, computed on the digits so nothing rounds; null for anything else */
-export function fenFromYuan(text: string): number | null {
-  const m = /^(\d+)(?:\.(\d{0,2}))?$/.exec(text.trim())
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
+export { fenFromYuan } from '../../src/api/contract/limits'
 
 function wholeFen(fen: number) {
   // a fraction of a fen means a sum went through floats somewhere: show the fault, not a rounded figure

@@ -1,6 +1,7 @@
 import type { SandboxContext } from '../context'
 import type { DB } from '../db'
 import { isOwnUpload } from '../uploads'
+import { readDecimal, readId } from '../../src/api/contract/limits'
 
 // What each part of the application must hold before it is stored. Each check answers the
 // first problem as the text the merchant reads, or null.
@@ -20,13 +21,10 @@ export const categoryById = (db: DB, id: number) => db.prepare('SELECT id, pid, 
 const MOBILE = /^1[3-9]\d{9}$/
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
-const idOf = (v: unknown) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN
-  return Number.isInteger(n) && n > 0 ? n : null
-}
+const idOf = readId
 const coordinate = (v: unknown, limit: number) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
+  const n = readDecimal(v, { signed: true, fraction: true })
+  return n !== null && Math.abs(n) <= limit ? n : null
 }
 
 type Problem = string | null
@@ -38,10 +36,10 @@ const first = (...checks: (() => Problem)[]): Problem => {
   return null
 }
 
-function picture(ctx: SandboxContext, value: unknown, missing: string, label: string): Problem {
+function picture(ctx: SandboxContext, shopId: number, value: unknown, missing: string, label: string): Problem {
   const url = text(value)
   if (!url) return missing
-  return isOwnUpload(ctx, url) ? null : `${label}须为本平台上传的图片，请重新上传`
+  return isOwnUpload(ctx, shopId, url) ? null : `${label}须为本平台上传的图片，请重新上传`
 }
 
 export interface BaseInput {
@@ -58,7 +56,7 @@ export interface BaseInput {
 }
 
 /** the shop information as it is stored, or the first problem */
-export function checkBase(ctx: SandboxContext, d: BaseInput) {
+export function checkBase(ctx: SandboxContext, shopId: number, d: BaseInput) {
   const category = idOf(d.category_id)
   const main = idOf(d.main_category_id)
   const lat = coordinate(d.latitude, 90)
@@ -79,8 +77,8 @@ export function checkBase(ctx: SandboxContext, d: BaseInput) {
     () => (text(d.address) ? null : '详细地址不能为空'),
     () => (text(d.address).length > 120 ? '详细地址不能超过120个字' : null),
     () => (lat !== null && lng !== null && !(lat === 0 && lng === 0) ? null : '请在地图上选择详细地址'),
-    () => picture(ctx, d.logo, '店铺头像不能为空', '店铺头像'),
-    () => picture(ctx, d.door_picture, '门脸图不能为空', '门脸图'),
+    () => picture(ctx, shopId, d.logo, '店铺头像不能为空', '店铺头像'),
+    () => picture(ctx, shopId, d.door_picture, '门脸图不能为空', '门脸图'),
   )
   if (problem) return { problem }
   return {
@@ -108,12 +106,12 @@ export interface AptitudeInput {
   food_business_license: string
 }
 
-export function checkAptitude(ctx: SandboxContext, d: AptitudeInput) {
-  const type = Number(d.aptitude_type)
+export function checkAptitude(ctx: SandboxContext, shopId: number, d: AptitudeInput) {
+  const type = readDecimal(d.aptitude_type)
   const problem = first(
     () => (type === 1 || type === 2 ? null : '请选择门店类型'),
-    () => picture(ctx, d.business_license, '营业执照不能为空', '营业执照'),
-    () => picture(ctx, d.food_business_license, '食品经营许可证不能为空', '食品经营许可证'),
+    () => picture(ctx, shopId, d.business_license, '营业执照不能为空', '营业执照'),
+    () => picture(ctx, shopId, d.food_business_license, '食品经营许可证不能为空', '食品经营许可证'),
   )
   if (problem) return { problem }
   return { value: { aptitude_type: type, business_license: text(d.business_license), food_business_license: text(d.food_business_license) } }
@@ -124,10 +122,10 @@ export interface LegalPersonInput {
   id_card_national_emblem: string
 }
 
-export function checkLegalPerson(ctx: SandboxContext, d: LegalPersonInput) {
+export function checkLegalPerson(ctx: SandboxContext, shopId: number, d: LegalPersonInput) {
   const problem = first(
-    () => picture(ctx, d.id_card_avatar, '请上传法人身份正面照', '身份证人像面'),
-    () => picture(ctx, d.id_card_national_emblem, '请上传身份证国徽面', '身份证国徽面'),
+    () => picture(ctx, shopId, d.id_card_avatar, '请上传法人身份正面照', '身份证人像面'),
+    () => picture(ctx, shopId, d.id_card_national_emblem, '请上传身份证国徽面', '身份证国徽面'),
   )
   if (problem) return { problem }
   return { value: { id_card_avatar: text(d.id_card_avatar), id_card_national_emblem: text(d.id_card_national_emblem) } }

@@ -9,6 +9,7 @@ import { tradeStatus } from '../settings/hours'
 import { readRows, sql, sqlPluck } from '../lib/statements'
 import { menuItem } from './menu'
 import { percentOf } from '../lib/money'
+import { readDecimal, readId } from '../../src/api/contract/limits'
 
 export interface GoodsLine {
   name: string
@@ -123,12 +124,16 @@ const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 
 const TAKE_TYPES: TakeType[] = ['外卖', '堂食', '自提']
 const text = (v: unknown, max: number) => (v === undefined || v === null ? '' : typeof v === 'string' || typeof v === 'number' ? String(v).trim().slice(0, max) : null)
-const fen = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : Number.isInteger(Number(v)) && Number(v) >= 0 && Number(v) <= 10_000_000 ? Number(v) : null)
+const fen = (v: unknown) => {
+  if (v === undefined || v === null || v === '') return 0
+  const n = readDecimal(v)
+  return n !== null && n <= 10_000_000 ? n : null
+}
 
 /** A placement request as it comes in, checked field by field. */
 export function checkNewOrder(input: Record<string, unknown>): Result<NewOrder> {
-  const shop_id = Number(input.shop_id)
-  if (!Number.isInteger(shop_id) || shop_id <= 0) return refuse('shop_id is required')
+  const shop_id = readId(input.shop_id)
+  if (shop_id === null) return refuse('shop_id is required')
   const take_type = (input.take_type ?? '外卖') as TakeType
   if (!TAKE_TYPES.includes(take_type)) return refuse('take_type is 外卖, 堂食 or 自提')
   const delivery_by = input.delivery_by ?? (take_type === '外卖' ? 'platform' : undefined)
@@ -143,7 +148,7 @@ export function checkNewOrder(input: Record<string, unknown>): Result<NewOrder> 
     if (sku_id !== undefined && goods_id === undefined) return refuse('goods: sku_id needs goods_id')
     const name = text(g?.name, 60)
     const remark = text(g?.remark, 60)
-    const num = Number(g?.num)
+    const num = readDecimal(g?.num) ?? NaN
     // a line naming a product takes its name and price from the product unless given
     const price = goods_id !== undefined && (g?.price === undefined || g?.price === null) ? PRICE_OF_PRODUCT : fen(g?.price)
     const image = text(g?.image, 300)
@@ -164,13 +169,13 @@ export function checkNewOrder(input: Record<string, unknown>): Result<NewOrder> 
     if (v === null) return refuse(`${k} is whole fen`)
     amounts[k] = v
   }
-  const coord = (v: unknown) => (v === undefined || v === null || v === '' ? undefined : Number.isFinite(Number(v)) ? Number(v) : NaN)
+  const coord = (v: unknown) => (v === undefined || v === null || v === '' ? undefined : (readDecimal(v, { signed: true, fraction: true }) ?? NaN))
   const latitude = coord(input.latitude)
   const longitude = coord(input.longitude)
   if (Number.isNaN(latitude) || Number.isNaN(longitude)) return refuse('latitude and longitude are numbers')
   let appoint_minutes: number | null = null
   if (input.appoint_minutes !== undefined && input.appoint_minutes !== null) {
-    appoint_minutes = Number(input.appoint_minutes)
+    appoint_minutes = readDecimal(input.appoint_minutes) ?? NaN
     if (!Number.isInteger(appoint_minutes) || appoint_minutes < 0 || appoint_minutes > 7 * 24 * 60) return refuse('appoint_minutes is 0 to 10080')
   }
   return {
@@ -206,8 +211,8 @@ export const transitionsOf = (ctx: SandboxContext, orderId: number) =>
 
 /** an order of this shop, or undefined (another shop's order reads as missing) */
 export function shopOrder(ctx: SandboxContext, shopId: number, id: unknown): OrderRow | undefined {
-  const n = Number(id)
-  if (!Number.isInteger(n) || n <= 0) return undefined
+  const n = readId(id)
+  if (n === null) return undefined
   const row = orderRow(ctx, n)
   return row && row.shop_id === shopId ? row : undefined
 }
@@ -448,14 +453,13 @@ export function requestRefund(ctx: SandboxContext, orderId: number, req: RefundR
  * and needs a reason. Only a waiting request addressed to the merchant can be answered.
  */
 export function auditRefund(ctx: SandboxContext, shopId: number, input: { refund_order_id?: unknown; audit_status?: unknown; refusal_reason?: unknown }, at = now()): Result<RefundRow> {
-  const audit = Number(input.audit_status)
+  const audit = readDecimal(input.audit_status)
   if (audit !== 1 && audit !== 2) return refuse('请选择同意或拒绝退款')
   const reason = typeof input.refusal_reason === 'string' ? input.refusal_reason.trim() : ''
   if (audit === 2 && !reason) return refuse('请输入拒绝退款原因')
-  if (reason.length > 200) return refuse('拒绝原因不能超过200字')
   return ctx.db.transaction((): Result<RefundRow> => {
-    const id = Number(input.refund_order_id)
-    const refund = Number.isInteger(id) && id > 0 ? refundRow(ctx, id) : undefined
+    const id = readId(input.refund_order_id)
+    const refund = id !== null ? refundRow(ctx, id) : undefined
     if (!refund || refund.shop_id !== shopId) return refuse('售后申请不存在')
     if (refund.status !== 0) return refuse('该售后申请已处理，请勿重复操作')
     if (refund.submit_to_user_type !== 1) return refuse('该售后申请已转交平台客服处理')

@@ -126,8 +126,8 @@ export function ensureCatalog(db: DB) {
   const now = Date.now()
   const addCat = db.prepare('INSERT INTO product_categories (id, pid, name, sort) VALUES (?, ?, ?, ?)')
   const addLib = db.prepare(
-    `INSERT INTO library_goods (name, image, one_category_id, two_category_id, price, remark, weight, main_ingredient, taste, barcode, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO library_goods (name, image, one_category_id, two_category_id, price, remark, weight, main_ingredient, taste, barcode, created_at, approved_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   db.transaction(() => {
     let packagedIndex = 0
@@ -145,7 +145,7 @@ export function ensureCatalog(db: DB) {
           const weight = second.packaged ? (WEIGHT_RE.exec(name)?.[1] ?? '1份') : '1人份'
           const barcode = second.packaged ? libraryBarcode(packagedIndex++) : null
           const remark = second.packaged ? `${name}，正品保障，常温保存` : `现点现做的${name}，${second.name}热销款`
-          addLib.run(name, pictureOf(second.kind, n++ % TINTS), firstId, secondId, price, remark, weight, second.packaged ? '' : name.replace(/(饭|面|粉|米线|套餐)$/, ''), second.taste ?? '', barcode, now)
+          addLib.run(name, pictureOf(second.kind, n++ % TINTS), firstId, secondId, price, remark, weight, second.packaged ? '' : name.replace(/(饭|面|粉|米线|套餐)$/, ''), second.taste ?? '', barcode, now, now)
         })
       })
     })

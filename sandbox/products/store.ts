@@ -4,6 +4,7 @@
 // a `Refusal` carrying the text the merchant reads.
 import type { DB } from '../db'
 import { fenFromYuan, yuan } from '../lib/money'
+import { GOODS_SKUS_MAX } from '../../src/api/contract/limits'
 
 export class Refusal extends Error {}
 const no = (msg: string): never => {
@@ -11,16 +12,14 @@ const no = (msg: string): never => {
 }
 
 export const MAX_GROUPS = 20
-export const GROUP_NAME_MAX = 8
-/** a specification list cannot make more rows than this */
-export const MAX_SKUS = 200
+/** a specification list cannot make more rows than this: the table's declared limit */
+export const MAX_SKUS = GOODS_SKUS_MAX
 
 export const STATUS = { review: 0, off: 1, on: 2 } as const
 
 // ---- values as the forms send them --------------------------------------------------------
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v)).trim()
-const chars = (s: string) => [...s].length
 
 /** yuan text or number → fen; '' → null; anything else refused with `label` */
 export function fenOf(v: unknown, label: string, { required = false } = {}): number | null {
@@ -73,7 +72,6 @@ function ownGroup(db: DB, shopId: number, id: unknown): GroupRow {
 function groupFields(db: DB, shopId: number, input: { name: unknown; sort?: unknown }, exceptId?: number) {
   const name = text(input.name)
   if (!name) no('分类名称不能为空')
-  if (chars(name) > GROUP_NAME_MAX) no(`分类名称最多${GROUP_NAME_MAX}个字`)
   const same = db.prepare('SELECT id FROM goods_groups WHERE shop_id = ? AND name = ? AND id != ?').get(shopId, name, exceptId ?? 0)
   if (same) no('此菜单分组已存在')
   const sort = optionalWhole(input.sort, '排序')
@@ -479,24 +477,19 @@ export type Relative = (address: string) => string
 function basicFields(db: DB, shopId: number, b: BasicIn, rel: Relative) {
   const name = text(b.name)
   if (!name) no('商品标题不能为空')
-  if (chars(name) > 40) no('商品标题最多40个字')
   if (idOf(b.goods_category_id) === null) no('请选择菜单分组')
   const group = ownGroup(db, shopId, b.goods_category_id)
   const { oneId, twoId } = checkCategories(db, b.one_category_id, b.two_category_id)
   const remark = text(b.remark)
-  if (chars(remark) > 100) no('卖家描述最多100个字')
   return { code: text(b.code), sort: optionalWhole(b.sort, '商品排序'), name, group_id: group.id, one_category_id: oneId, two_category_id: twoId, image: rel(text(b.image)), remark }
 }
 
 function sellingFields(s: SellingIn) {
-  if (s.spec_type !== 1 && s.spec_type !== 2) no('规格类型只能是统一规格或多规格')
   const single = s.spec_type === 1
   const onlyType = s.only_type ?? 0
-  if (![0, 1, 2].includes(onlyType)) no('限购优惠类型无效')
   const discount = text(s.only_discount)
   if (onlyType === 2 && !/^(\d(\.\d)?|[1-9]\d?)$/.test(discount)) no('折扣比例应为0到99之间的数')
   const nodelivery = s.is_one_nodelivery ?? 0
-  if (nodelivery !== 0 && nodelivery !== 1) no('单点不送只能是是或否')
   return {
     spec_type: s.spec_type,
     one_price: single ? fenOf(s.one_price, '商品价格', { required: true }) : fenOf(s.one_price, '商品价格'),
@@ -507,8 +500,9 @@ function sellingFields(s: SellingIn) {
     min_num: wholeOf(s.min_num, '最低购买', 1, 1),
     only_type: onlyType,
     only_price: onlyType === 1 ? fenOf(s.only_price, '具体价格', { required: true }) : fenOf(s.only_price, '具体价格'),
-    only_discount: discount,
-    only_num: onlyType !== 0 ? String(wholeOf(s.only_num, '限购数量', 1)) : text(s.only_num),
+    // without a purchase limit its discount and number mean nothing: they are not kept
+    only_discount: onlyType === 2 ? discount : '',
+    only_num: onlyType !== 0 ? String(wholeOf(s.only_num, '限购数量', 1)) : '',
     specs: (s.spec ?? []).map((e) => ({ id: e.id, name: e.name, values: e.spec_values })),
     skus: skuRows(s.item ?? [], !single),
     sellstats: (s.sellstats ?? []).map((e) => ({ id: e.id, name: e.name, values: e.sellstats_values })),
@@ -526,7 +520,6 @@ function detailFields(d: DetailIn, requireMain: boolean) {
     cool_hot: text(d.cool_hot),
   }
   if (requireMain && !f.main_ingredient) no('主料不能为空')
-  for (const v of Object.values(f)) if (chars(v) > 50) no('商品详情每项最多50个字')
   return f
 }
 
@@ -651,20 +644,23 @@ export interface LibraryRow {
   barcode: string | null
 }
 
-export function libraryPage(db: DB, q: { name?: string; categoryId?: number; page: number; size: number }) {
+/** the library as a shop sees it: approved products, and its own supplements waiting for review */
+const VISIBLE = '(l.approved_at IS NOT NULL OR l.added_by_shop = ?)'
+
+export function libraryPage(db: DB, shopId: number, q: { name?: string; categoryId?: number; page: number; size: number }) {
   const name = text(q.name)
   const like = `%${name.replace(/[\\%_]/g, (c) => '\\' + c)}%`
   const cat = q.categoryId ?? null
-  const where = `WHERE (? = '' OR l.name LIKE ? ESCAPE '\\') AND (? IS NULL OR l.one_category_id = ? OR l.two_category_id = ?)`
-  const args = [name, like, cat, cat, cat]
+  const where = `WHERE ${VISIBLE} AND (? = '' OR l.name LIKE ? ESCAPE '\\') AND (? IS NULL OR l.one_category_id = ? OR l.two_category_id = ?)`
+  const args = [shopId, name, like, cat, cat, cat]
   const rows = db
     .prepare(`SELECT l.*, c.name AS category_name FROM library_goods l JOIN product_categories c ON c.id = l.one_category_id ${where} ORDER BY l.id LIMIT ? OFFSET ?`)
     .all(...args, q.size + 1, (q.page - 1) * q.size) as (LibraryRow & { category_name: string })[]
   return { rows: rows.slice(0, q.size), more: rows.length > q.size }
 }
 
-function libraryItem(db: DB, id: unknown): LibraryRow {
-  const row = db.prepare('SELECT * FROM library_goods WHERE id = ?').get(Number(id)) as LibraryRow | undefined
+function libraryItem(db: DB, shopId: number, id: number): LibraryRow {
+  const row = db.prepare(`SELECT * FROM library_goods l WHERE id = ? AND ${VISIBLE}`).get(id, shopId) as LibraryRow | undefined
   return row ?? no('商品库中没有该商品')
 }
 
@@ -674,9 +670,9 @@ function firstGroup(db: DB, shopId: number): GroupRow {
 }
 
 /** Copies a library product into the shop, off sale: the merchant sets price and stock first. */
-export function addFromLibrary(db: DB, shopId: number, libraryId: unknown, now = Date.now()): number {
+export function addFromLibrary(db: DB, shopId: number, libraryId: number, now = Date.now()): number {
   return db.transaction(() => {
-    const l = libraryItem(db, libraryId)
+    const l = libraryItem(db, shopId, libraryId)
     const group = firstGroup(db, shopId)
     return Number(
       db
@@ -691,7 +687,7 @@ export function addFromLibrary(db: DB, shopId: number, libraryId: unknown, now =
 }
 
 export function lookUpBarcode(db: DB, shopId: number, number: string) {
-  const l = db.prepare('SELECT * FROM library_goods WHERE barcode = ?').get(number) as LibraryRow | undefined
+  const l = db.prepare(`SELECT * FROM library_goods l WHERE barcode = ? AND ${VISIBLE}`).get(number, shopId) as LibraryRow | undefined
   if (!l) return { type: 3, id: 0, msg: '商品在商品库中不存在' }
   const has = db.prepare('SELECT 1 FROM goods WHERE shop_id = ? AND library_id = ? AND deleted_at IS NULL').get(shopId, l.id)
   return has
@@ -700,8 +696,16 @@ export function lookUpBarcode(db: DB, shopId: number, number: string) {
 }
 
 /** what the barcode form starts from: what the platform knows of the barcode, the rest empty */
-export function barcodeRecord(db: DB, number: string, abs: (path: string) => string) {
-  if (db.prepare('SELECT 1 FROM library_goods WHERE barcode = ?').get(number)) no('该商品已在商品库中，请直接扫码添加')
+/** a barcode another shop has supplemented is the platform's to review before anyone supplements it again */
+function barcodeTaken(db: DB, shopId: number, number: string) {
+  const l = db.prepare('SELECT approved_at, added_by_shop FROM library_goods WHERE barcode = ?').get(number) as { approved_at: number | null; added_by_shop: number | null } | undefined
+  if (!l) return
+  if (l.approved_at === null && l.added_by_shop !== shopId) no('该条形码的商品正在审核中，请稍后再试')
+  no('该商品已在商品库中，请直接扫码添加')
+}
+
+export function barcodeRecord(db: DB, shopId: number, number: string, abs: (path: string) => string) {
+  barcodeTaken(db, shopId, number)
   const named = db.prepare('SELECT name, image, weight FROM barcode_names WHERE number = ?').get(number) as { name: string; image: string; weight: string } | undefined
   return {
     number,
@@ -736,7 +740,7 @@ export interface BarcodeIn {
 /** Supplements the library with a barcode's product and adds it to the shop, under review. */
 export function addBarcodeProduct(db: DB, shopId: number, input: BarcodeIn, rel: Relative, now = Date.now()): number {
   return db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM library_goods WHERE barcode = ?').get(input.number)) no('该商品已在商品库中，请直接扫码添加')
+    barcodeTaken(db, shopId, input.number)
     const b = basicFields(db, shopId, { ...input, code: input.number }, rel)
     if (!b.image) no('商品图片不能为空')
     if (!b.remark) no('卖家描述不能为空')

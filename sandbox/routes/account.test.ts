@@ -95,7 +95,7 @@ describe('SMS codes', () => {
     if (!guessed.ok) throw new Error('refused')
     const bad = guessed.code === '000000' ? '111111' : '000000'
     for (let i = 0; i < SMS_MAX_TRIES; i++) expect(consumeCode(ctx, mobile, 'login', bad, t0 + 3 * SMS_INTERVAL_MS)).toBe('wrong')
-    expect(consumeCode(ctx, mobile, 'login', guessed.code, t0 + 3 * SMS_INTERVAL_MS)).toBe('expired')
+    expect(consumeCode(ctx, mobile, 'login', guessed.code, t0 + 3 * SMS_INTERVAL_MS)).toBe('spent')
   })
 })
 

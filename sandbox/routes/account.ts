@@ -6,7 +6,7 @@ import { getSetting, setSetting } from '../db'
 import { remoteAddress } from './version'
 import { createMerchant, issueToken, revokeToken, revokeTokenHash, sessionForToken, tokenHash } from '../merchants'
 import { hashPassword, verifyPassword } from '../lib/password'
-import { MAX_PASSWORD_LENGTH, accountKey, clearFailures, pausedMinutes, recordFailure } from '../accounts/signin-failures'
+import { addressPausedMinutes, clearFailures, pausedMinutes, recordFailure } from '../accounts/signin-failures'
 import { CHECK_MESSAGES, KEY_KINDS, TYPE_KINDS, codesFor, consumeCode, isMobile, issueCode, type SmsKind } from '../accounts/sms'
 
 // Sign-in, registration, SMS codes and passwords.
@@ -94,43 +94,44 @@ export default function register(api: Api, ctx: SandboxContext) {
     return sendSms(ctx, text(input.mobile), kind, remoteAddress(c))
   })
 
-  handlePublic(api, ctx, C.accountLogin, ({ input }) => {
+  handlePublic(api, ctx, C.accountLogin, ({ input, c }) => {
     const account = text(input.account)
     const password = input.password
     if (!account) return refuse('请输入账号')
     if (!password) return refuse('请输入密码')
-    // no account or password is that long: refused before any lookup, hashing or counting
-    if (!accountKey(account) || password.length > MAX_PASSWORD_LENGTH) return refuse('账号或密码错误')
-    const paused = pausedMinutes(ctx, account)
+    const from = remoteAddress(c)
+    const paused = pausedMinutes(ctx, account, Date.now(), from)
     if (paused) return refuse(`密码错误次数过多，请${paused}分钟后再试，或使用验证码登录`)
+    const busy = addressPausedMinutes(ctx, from)
+    if (busy) return refuse(`登录失败次数过多，请${busy}分钟后再试`)
     const m = merchantByMobile(ctx, account)
     // the same answer for an unknown account and a wrong password
     if (!m || !verifyPassword(password, m.password_hash)) {
-      recordFailure(ctx, account)
+      recordFailure(ctx, account, Date.now(), from)
       return refuse('账号或密码错误')
     }
-    clearFailures(ctx, account)
+    clearFailures(ctx, account, from)
     return signInReply(ctx, m.id)
   })
 
-  const smsSignIn = (mobile: string, code: string) => {
+  const smsSignIn = (mobile: string, code: string, from: string) => {
     if (!isMobile(mobile)) return refuse('请输入正确的手机号')
     if (!code) return refuse('请输入验证码')
     const m = merchantByMobile(ctx, mobile)
     if (!m) return refuse('该手机号未注册')
-    const checked = consumeCode(ctx, mobile, 'login', code)
+    const checked = consumeCode(ctx, mobile, 'login', code, Date.now(), from)
     if (checked !== 'ok') return refuse(CHECK_MESSAGES[checked])
     return signInReply(ctx, m.id)
   }
 
-  handlePublic(api, ctx, C.smsLogin, ({ input }) => {
+  handlePublic(api, ctx, C.smsLogin, ({ input, c }) => {
     if (input.type !== undefined && text(input.type) !== 'login') return refuse('验证码类型不正确')
-    return smsSignIn(text(input.account), text(input.code))
+    return smsSignIn(text(input.account), text(input.code), remoteAddress(c))
   })
 
-  handlePublic(api, ctx, C.smsCodeLogin, ({ input }) => smsSignIn(text(input.mobile), text(input.code)))
+  handlePublic(api, ctx, C.smsCodeLogin, ({ input, c }) => smsSignIn(text(input.mobile), text(input.code), remoteAddress(c)))
 
-  handlePublic(api, ctx, C.apiAccountRegister, ({ input }) => {
+  handlePublic(api, ctx, C.apiAccountRegister, ({ input, c }) => {
     // the sign-in screen sends `phone` and `type`, the registration page `mobile` and `password_confirm`
     const fromSignIn = input.phone !== undefined
     const mobile = text(fromSignIn ? input.phone : input.mobile)
@@ -145,7 +146,7 @@ export default function register(api: Api, ctx: SandboxContext) {
     if (input.password_confirm !== undefined && input.password_confirm !== password) return refuse('两次密码输入不一致')
     if (fromSignIn || registerNeedsSms(ctx)) {
       if (!code) return refuse('请输入验证码')
-      const checked = consumeCode(ctx, mobile, 'register', code)
+      const checked = consumeCode(ctx, mobile, 'register', code, Date.now(), remoteAddress(c))
       if (checked !== 'ok') return refuse(CHECK_MESSAGES[checked])
     }
     const m = createMerchant(ctx, { mobile, password, isCheck: -1, shopName: '' })
@@ -173,7 +174,7 @@ export default function register(api: Api, ctx: SandboxContext) {
     return done(null, '修改成功')
   })
 
-  handlePublic(api, ctx, C.smsSetPassword, ({ input }) => {
+  handlePublic(api, ctx, C.smsSetPassword, ({ input, c }) => {
     const mobile = text(input.account)
     const code = text(input.code)
     const password = input.password
@@ -184,7 +185,7 @@ export default function register(api: Api, ctx: SandboxContext) {
     if (problem) return refuse(problem)
     const m = merchantByMobile(ctx, mobile)
     if (!m) return refuse('该手机号未注册')
-    const checked = consumeCode(ctx, mobile, 'set_password', code)
+    const checked = consumeCode(ctx, mobile, 'set_password', code, Date.now(), remoteAddress(c))
     if (checked !== 'ok') return refuse(CHECK_MESSAGES[checked])
     ctx.db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(hashPassword(password), m.id)
     revokeAll(ctx, m.id)

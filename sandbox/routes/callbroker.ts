@@ -3,6 +3,7 @@ import * as C from '../../src/api/contract/order'
 import { done, handle, refuse } from '../contract'
 import type { Api, SandboxContext } from '../context'
 import { orderRow, refundRow, type OrderRow } from '../orders/store'
+import { readId } from '../../src/api/contract/limits'
 
 // Privacy numbers: the merchant calls a customer through a temporary number that the
 // platform connects to the customer's real one, so neither side sees the other's number.
@@ -27,9 +28,9 @@ export default function register(api: Api, ctx: SandboxContext) {
   })
 
   handle(api, ctx, C.getUserPhoneNumber, ({ input, session }) => {
-    const id = Number(input.order_id)
+    const id = readId(input.order_id)
     const shopPhone = input.shop_phone.replace(/\s|-/g, '')
-    if (!Number.isInteger(id) || id <= 0) return refuse('缺少订单编号')
+    if (id === null) return refuse('缺少订单编号')
     if (!PHONE.test(shopPhone)) return refuse('商家电话格式不正确')
     let order: OrderRow | undefined
     if (id >= REFUND_ID_FROM) {

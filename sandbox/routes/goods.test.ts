@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { SandboxContext } from '../context'
-import { memorySandbox, type TestApp } from '../test-support'
+import { memorySandbox, ownUpload, type TestApp } from '../test-support'
 import { createMerchant, issueToken } from '../merchants'
 import { libraryBarcode, NAMED_BARCODES, ean13 } from '../products/catalog'
 import { listShopProducts } from '../products'
@@ -14,13 +14,18 @@ beforeAll(async () => {
   ;({ ctx, app } = await memorySandbox('goods'))
   // the pictures the products below carry, as the upload would have kept them
   mkdirSync(ctx.uploadDir, { recursive: true })
-  for (const name of ['aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png', 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png']) writeFileSync(join(ctx.uploadDir, name), 'x')
+  for (const name of PICTURES) writeFileSync(join(ctx.uploadDir, name), 'x')
 })
+const PICTURES = ['aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png', 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png']
+
+const LOOPBACK = { incoming: { socket: { remoteAddress: '127.0.0.1' } } } as never
 
 type Reply = { code: number | string; msg: string; data: any }
 
 function shop() {
   const m = createMerchant(ctx)
+  // the pictures are the latest shop's own uploads
+  for (const name of PICTURES) ownUpload(ctx, m.shopId, name)
   const token = issueToken(ctx, m.merchantId)
   const headers = { 'X-App-Version': '9.9.9', Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }
   const get = async (path: string, params: Record<string, unknown> = {}): Promise<Reply> => {
@@ -189,8 +194,8 @@ describe('adding and editing products', () => {
   })
 
   it("refuses a menu group of another shop", async () => {
-    const a = shop()
     const theirs = (await shop().get('Category/lists')).data[0]
+    const a = shop()
     expect((await a.post('Goods/add', newProduct(theirs.id))).msg).toBe('菜单分组不存在')
   })
 
@@ -296,7 +301,7 @@ describe('the library and barcodes', () => {
     expect((await s.get('v1/goods/getNumberGoodsInfo', { number: inLibrary })).code).toBe(0)
   })
 
-  it('supplements the library from the barcode form: the next scan finds it', async () => {
+  it('supplements the library from the barcode form: the shop has the product at once, other shops find it once approved', async () => {
     const s = shop()
     const number = ean13('699000000002')
     const record = (await s.get('v1/goods/getNumberGoodsInfo', { number })).data
@@ -306,8 +311,17 @@ describe('the library and barcodes', () => {
     const added = await s.post('v1/goods/addNumberGoods', filled)
     expect(added.code).toBe(1)
     expect(await byName(s, '桂花酸梅汤 300ml')).toMatchObject({ status: 0, min_price: '6.00', inventory: 24, image: 'http://127.0.0.1:1/source/uploads/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png' })
-    expect((await shop().get('v1/goods/selectBarCodeNumber', { number })).data.type).toBe(1)
+    expect((await s.get('v1/goods/selectBarCodeNumber', { number })).data.type).toBe(2)
     expect((await s.post('v1/goods/addNumberGoods', filled)).msg).toBe('该商品已在商品库中，请直接扫码添加')
+    const other = shop()
+    expect((await other.get('v1/goods/selectBarCodeNumber', { number })).data.type).toBe(3)
+    expect((await other.get('goods/getWarehouseGoodsList', { goods_name: '桂花酸梅汤' })).data.lists).toEqual([])
+    expect((await other.get('v1/goods/getNumberGoodsInfo', { number })).msg).toBe('该条形码的商品正在审核中，请稍后再试')
+    const pending = (await (await app.request('/__sandbox/library/pending', {}, LOOPBACK)).json()).pending as { id: number; barcode: string }[]
+    const supplement = pending.find((p) => p.barcode === number)!
+    expect((await app.request(`/__sandbox/library/${supplement.id}/approve`, { method: 'POST' }, LOOPBACK)).status).toBe(200)
+    expect((await other.get('v1/goods/selectBarCodeNumber', { number })).data).toMatchObject({ type: 1, id: supplement.id })
+    expect((await other.post('Goods/addForwarehouse', { id: supplement.id })).code).toBe(1)
   })
 
   it('lists a shop\'s products for the offer screens', () => {

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono'
 import * as C from '../../src/api/contract/goods'
-import { done, handle, refuse } from '../contract'
+import { done, handle, problemText, refuse } from '../contract'
 import { jsonBody, paging, type Api, type SandboxContext } from '../context'
 import { yuan } from '../lib/money'
 import { ean13, ensureCatalog } from '../products/catalog'
@@ -31,9 +31,9 @@ export default function register(api: Api, ctx: SandboxContext) {
   }
   const catalog = () => ensureCatalog(db)
   /** a product picture is one taken in through the upload, as the other forms' pictures, or the one it has */
-  const checkPicture = (address: string | undefined, kept?: string) => {
+  const checkPicture = (shopId: number, address: string | undefined, kept?: string) => {
     const a = (address ?? '').trim()
-    if (!a || (kept !== undefined && rel(a) === kept) || isOwnUpload(ctx, a)) return
+    if (!a || (kept !== undefined && rel(a) === kept) || isOwnUpload(ctx, shopId, a)) return
     throw new S.Refusal('商品图片地址无效，请重新上传')
   }
 
@@ -42,13 +42,13 @@ export default function register(api: Api, ctx: SandboxContext) {
   handle(api, ctx, C.getGoodsAdd, ({ input, session }) =>
     attempt(() => {
       S.newProductChecks(input)
-      checkPicture(input.image)
+      checkPicture(session.shopId, input.image)
       return done({ goods_id: S.addProduct(db, session.shopId, input, rel) }, '添加成功，等待平台审核')
     }),
   )
   handle(api, ctx, C.getGoodsEdit, ({ input, session }) =>
     attempt(() => {
-      if (input.area === 1) checkPicture(input.image, S.ownProduct(db, session.shopId, input.goods_id).image)
+      if (input.area === 1) checkPicture(session.shopId, input.image, S.ownProduct(db, session.shopId, input.goods_id).image)
       return done({ goods_id: S.editProduct(db, session.shopId, input, rel) }, '编辑成功')
     }),
   )
@@ -83,10 +83,10 @@ export default function register(api: Api, ctx: SandboxContext) {
     ),
   )
 
-  handle(api, ctx, C.getWarehouseGoodsList, ({ input }) => {
+  handle(api, ctx, C.getWarehouseGoodsList, ({ input, session }) => {
     catalog()
     const { page, size } = paging(input)
-    const { rows, more } = S.libraryPage(db, { name: input.goods_name, categoryId: input.category_id, page, size })
+    const { rows, more } = S.libraryPage(db, session.shopId, { name: input.goods_name, categoryId: input.category_id, page, size })
     return {
       lists: rows.map((l) => ({ id: l.id, name: l.name, image: l.image ? abs(l.image) : '', price: yuan(l.price), one_category_id: l.one_category_id, category_name: l.category_name })),
       more,
@@ -97,13 +97,13 @@ export default function register(api: Api, ctx: SandboxContext) {
     catalog()
     return S.lookUpBarcode(db, session.shopId, input.number)
   })
-  handle(api, ctx, C.getNumberGoodsInfo, ({ input }) => {
+  handle(api, ctx, C.getNumberGoodsInfo, ({ input, session }) => {
     catalog()
-    return attempt(() => S.barcodeRecord(db, input.number, abs))
+    return attempt(() => S.barcodeRecord(db, session.shopId, input.number, abs))
   })
   handle(api, ctx, C.addNumberGoods, ({ input, session }) =>
     attempt(() => {
-      checkPicture(input.image)
+      checkPicture(session.shopId, input.image)
       return done({ goods_id: S.addBarcodeProduct(db, session.shopId, input, rel) }, '添加成功，等待平台审核')
     }),
   )
@@ -141,11 +141,22 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     const named = db.prepare('SELECT number, name FROM barcode_names ORDER BY number').all() as { number: string; name: string }[]
     return c.json({ library, named, unknown: ['699000000001', '699000000002', '699000000003'].map(ean13) })
   })
+  // barcode supplements waiting for review, and the review's approval: then every shop finds them
+  ctl.get('/library/pending', (c) => c.json({ pending: db.prepare('SELECT id, barcode, name, added_by_shop FROM library_goods WHERE approved_at IS NULL ORDER BY id').all() }))
+  ctl.post('/library/:id/approve', (c) => {
+    const r = db.prepare('UPDATE library_goods SET approved_at = ? WHERE id = ? AND approved_at IS NULL').run(Date.now(), Number(c.req.param('id')))
+    return r.changes ? c.json({ ok: true }) : c.json({ error: 'no such supplement waiting for review' }, 404)
+  })
   // a shop's menu groups set in one go (tests of the 20-group limit)
   ctl.post('/shops/:id/goods-groups', async (c) => {
     const shopId = Number(c.req.param('id'))
     const input = await jsonBody(c)
     const names = Array.isArray(input.names) ? input.names.map(String) : []
+    // the names pass the same rule as the app's
+    for (const name of names) {
+      const checked = C.getCateAdd.req.safeParse({ name })
+      if (!checked.success) return c.json({ error: problemText(checked.error) }, 400)
+    }
     try {
       const ids = names.map((name: string) => S.addGroup(db, shopId, { name }))
       return c.json({ ok: true, ids })

@@ -15,21 +15,21 @@ export default function register(api: Api, ctx: SandboxContext) {
   handle(api, ctx, C.getCategory, ({ input }) => categoriesOf(ctx.db, input.pid).map((c) => ({ id: c.id, text: c.name })))
 
   handle(api, ctx, C.setBaseInfo, ({ input, session }) => {
-    const checked = checkBase(ctx, input.base_data)
+    const checked = checkBase(ctx, session.shopId, input.base_data)
     if ('problem' in checked) return refuse(checked.problem!)
     const saved = savePart(ctx, session.shopId, 'base_info', checked.value)
     return 'refused' in saved ? refuse(saved.refused) : saved
   })
 
   handle(api, ctx, C.setAptitudeInfo, ({ input, session }) => {
-    const checked = checkAptitude(ctx, input.aptitude_data)
+    const checked = checkAptitude(ctx, session.shopId, input.aptitude_data)
     if ('problem' in checked) return refuse(checked.problem!)
     const saved = savePart(ctx, session.shopId, 'aptitude_info', checked.value)
     return 'refused' in saved ? refuse(saved.refused) : saved
   })
 
   handle(api, ctx, C.setPersonInfo, ({ input, session }) => {
-    const checked = checkLegalPerson(ctx, input.legal_person_data)
+    const checked = checkLegalPerson(ctx, session.shopId, input.legal_person_data)
     if ('problem' in checked) return refuse(checked.problem!)
     const saved = submit(ctx, session.shopId, checked.value)
     return 'refused' in saved ? refuse(saved.refused) : saved

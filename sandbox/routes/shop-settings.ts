@@ -40,7 +40,7 @@ export default function register(api: Api, ctx: SandboxContext) {
     const logo = input.logo_img.trim()
     if (!logo) return refuse('请上传店铺头像')
     // only a picture taken in through the upload, as the other forms' pictures
-    if (!isOwnUpload(ctx, logo)) return refuse('店铺头像地址无效，请重新上传')
+    if (!isOwnUpload(ctx, session.shopId, logo)) return refuse('店铺头像地址无效，请重新上传')
     db.prepare('UPDATE shops SET logo = ? WHERE id = ?').run(logo, session.shopId)
     return done({ logo_img: logo }, '已修改')
   })

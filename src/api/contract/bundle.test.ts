@@ -15,8 +15,14 @@ describe('the app and the contract', () => {
   it('imports the contract and zod as types only', () => {
     const offenders = files(src)
       .filter((f) => !f.startsWith(join(src, 'api/contract')))
-      .filter((f) => /^\s*import\s+(?!type\b)[^'"]*from\s+['"]([^'"]*contract[^'"]*|zod(\/[^'"]*)?)['"]/m.test(readFileSync(f, 'utf8')))
+      // the limits and the numeric reader are plain values, written for the app to import
+      .filter((f) => /^\s*import\s+(?!type\b)[^'"]*from\s+['"]((?![^'"]*contract\/limits['"])[^'"]*contract[^'"]*|zod(\/[^'"]*)?)['"]/m.test(readFileSync(f, 'utf8')))
       .map((f) => relative(src, f))
     expect(offenders).toEqual([])
+  })
+
+  it('keeps zod and the schemas out of the limits the app imports', () => {
+    const limits = readFileSync(join(src, 'api/contract/limits.ts'), 'utf8')
+    expect(limits).not.toMatch(/^\s*import\b/m)
   })
 })

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { MAX_PRICE_FEN, charCount, fenFromYuan, readDecimal, type DecimalRule } from './limits'
 
 // The one declaration of each backend endpoint: method, path as the app writes it, how the
 // caller's fields travel, what is sent and what the reply's `data` holds. The sandbox
@@ -70,11 +71,63 @@ export const filled = <T extends z.ZodType<string | number>>(schema: T, text: st
 /** nothing is sent */
 export const none = z.object({})
 
-/** a number, or its text as a query string carries it ("12", "3.5"); read as a number */
-export const num = z.union([z.number().finite(), z.string().trim().regex(/^-?\d+(\.\d+)?$/, '应为数字')]).transform(Number)
+/** a number, or its text read by the one numeric reader ("12", "3.5"; not "0x10" or "1e2") */
+export const decimal = (rule: DecimalRule = { signed: true, fraction: true }, own?: string) => {
+  if (own) ownTexts.add(own)
+  const message = own ?? (rule.fraction ? '应为数字' : '应为整数')
+  return z.union([z.number(), z.string()], own ? worded(own) : undefined).transform((v, ctx) => {
+    const n = readDecimal(v, rule)
+    if (n === null) {
+      ctx.addIssue({ code: 'custom', message, input: v })
+      return z.NEVER
+    }
+    return n
+  })
+}
+
+/** a number, or its text as a query string carries it ("12", "-3.5") */
+export const num = decimal()
 
 /** an integer id or count, as a number or its text */
-export const int = num.pipe(z.number().int('应为整数'))
+export const int = decimal({ signed: true })
+
+/**
+ * A text field with its limit in characters (code points, as the app's counters count them),
+ * refused in the backend's own words: `chars(GOODS_NAME_MAX, '商品标题最多40个字')`.
+ */
+export const chars = (max: number, text: string) => z.string().refine((s) => charCount(s.trim()) <= max, worded(text))
+
+/** a field whose refusals are several texts of the backend's own, chosen by `problem` */
+function ownWords(problem: (s: string) => string | null, texts: string[]) {
+  for (const t of texts) ownTexts.add(t)
+  return z.union([z.string(), z.number()], worded(texts[0])).transform((v, ctx) => {
+    const s = String(v).trim()
+    const message = s ? problem(s) : null
+    if (message) ctx.addIssue({ code: 'custom', message, input: v })
+    return s
+  })
+}
+
+/** yuan as a form sends it ("12", "12.5", 12.5), or '' while unset; kept as the trimmed text */
+export function yuanText(label: string) {
+  const [bad, big] = [`${label}应为最多2位小数的金额`, `${label}过大`]
+  return ownWords((s) => {
+    const fen = fenFromYuan(s)
+    return fen === null ? bad : fen > MAX_PRICE_FEN ? big : null
+  }, [bad, big])
+}
+
+/** a whole number not below `min` as a form sends it, or '' while unset; kept as the trimmed text */
+export function wholeText(label: string, min: number) {
+  const [low, notWhole] = [`${label}不能小于${min}`, `${label}应为整数`]
+  return ownWords((s) => (/^-\d+$/.test(s) ? low : !/^\d{1,9}$/.test(s) ? notWhole : Number(s) < min ? low : null), [notWhole, low])
+}
+
+/** a list of at most `max` entries, refused in the backend's own words */
+export function atMost<T extends z.ZodType>(item: T, max: number, text: string) {
+  ownTexts.add(text)
+  return z.array(item).max(max, text)
+}
 
 /** a code the backend gives as a number or as text ("1" and 1 alike), kept as it came */
 export const numOrText = z.union([z.number(), z.string()])

@@ -1,5 +1,6 @@
 import { z } from 'zod'
-import { endpoint, int, money, none, numOrText, page, paged } from './define'
+import { chars, decimal, endpoint, int, money, none, page, paged } from './define'
+import { BANK_HOLDER_MAX } from './limits'
 
 // The shop's money: reconciliation figures and statement lines, the settlement bank account.
 
@@ -87,33 +88,34 @@ export const getBankInfo = endpoint({
   }),
 })
 
-const field = (max: number) => z.string().max(max).default('')
+/** a text of the form, at most `max` characters, in the backend's words */
+const field = (max: number, label: string) => chars(max, `${label}最多${max}个字`).default('')
 
 /** the bind form's record, sent whole whatever the entity type (empty when not filled) */
 const accountApplication = z.object({
   /** 0 enterprise, 8 individual business */
   isIndividualMchnt: int,
-  outAcntNm: field(100),
-  outAcntNo: field(40),
-  certifId: field(30),
-  certifIdPic: field(500),
-  contactPhone: field(30),
-  validDt: field(20),
-  interBankNo: field(20),
+  outAcntNm: field(BANK_HOLDER_MAX, '开户名称'),
+  outAcntNo: field(40, '银行卡号'),
+  certifId: field(30, '身份证号'),
+  certifIdPic: field(500, '身份证正面照地址'),
+  contactPhone: field(30, '手机号码'),
+  validDt: field(20, '证件有效期'),
+  interBankNo: field(20, '开户行行号'),
   /** the account-opening document: 0, 1, 2, 3 or 9 */
-  flagTp: numOrText.default(0),
-  startUpCapital: field(30),
-  licNo: field(60),
-  licTov: field(20),
-  khxkjPic: field(500),
-  licPic: field(500),
-  platNameCn: field(60),
-  contactPerson: field(30),
-  contactMobile: field(30),
-  email: field(100),
-  contractPic: field(500),
-  startDate: field(20),
-  endDate: field(20),
+  flagTp: decimal({}, '开户证件类型无效').default(0),
+  startUpCapital: field(30, '开办资金'),
+  licNo: field(60, '开户证件代码'),
+  licTov: field(20, '开户证件有效期'),
+  khxkjPic: field(500, '开户许可证照片地址'),
+  licPic: field(500, '证件照片地址'),
+  platNameCn: field(60, '品牌名称'),
+  contactPerson: field(30, '企业联系人名称'),
+  contactMobile: field(30, '企业联系电话'),
+  email: field(100, '电子邮箱'),
+  contractPic: field(500, '分账合同照片地址'),
+  startDate: field(20, '合同开始时间'),
+  endDate: field(20, '合同结束时间'),
 })
 
 export const applyOpenAccount = endpoint({

@@ -1,5 +1,6 @@
 import { z } from 'zod'
-import { endpoint, int, none, numOrText, page, paged } from './define'
+import { atMost, chars, endpoint, int, none, numOrText, page, paged, wholeText, worded, yuanText } from './define'
+import { GOODS_DETAIL_MAX, GOODS_GROUP_NAME_MAX, GOODS_NAME_MAX, GOODS_REMARK_MAX, GOODS_SKUS_MAX, GOODS_SPECS_MAX, GOODS_SPEC_NAME_MAX, GOODS_SPEC_VALUES_MAX, SHORT_TEXT_MAX } from './limits'
 
 // Products, the shop's menu groups, the platform's product categories and library, and
 // entry by barcode. Prices travel in yuan: replies give text with two decimals, requests
@@ -11,8 +12,20 @@ import { endpoint, int, none, numOrText, page, paged } from './define'
 const idOrEmpty = z.union([z.number().int(), z.literal('')])
 /** a request's id that may be unset: a number or its text; '', null and 0 mean none */
 const optId = z.union([int, z.literal(''), z.null()]).optional()
-/** text or a number, as forms send their inputs; read as text */
-const textish = z.union([z.string(), z.number()]).transform(String)
+/** text or a number, as forms send their inputs; read as text, at most SHORT_TEXT_MAX characters */
+const textish = (label: string) => z.union([z.string(), z.number()]).transform(String).pipe(chars(SHORT_TEXT_MAX, `${label}最多${SHORT_TEXT_MAX}个字`))
+
+// the texts of a product, each with its limit
+const productName = chars(GOODS_NAME_MAX, `商品标题最多${GOODS_NAME_MAX}个字`)
+const productRemark = chars(GOODS_REMARK_MAX, `卖家描述最多${GOODS_REMARK_MAX}个字`)
+const productDetail = chars(GOODS_DETAIL_MAX, `商品详情每项最多${GOODS_DETAIL_MAX}个字`).optional()
+/** a whole number that must be one of `values`, refused in the backend's words */
+const oneOf = <const V extends readonly number[]>(values: V, text: string) => int.pipe(z.number().refine((n): n is V[number] => values.includes(n), worded(text)))
+const specType = oneOf([1, 2], '规格类型只能是统一规格或多规格')
+const onlyType = oneOf([0, 1, 2], '限购优惠类型无效')
+const noDelivery = oneOf([0, 1], '单点不送只能是是或否')
+const specName = chars(GOODS_SPEC_NAME_MAX, `规格名称最多${GOODS_SPEC_NAME_MAX}个字`)
+const specValueName = chars(GOODS_SPEC_NAME_MAX, `规格值最多${GOODS_SPEC_NAME_MAX}个字`)
 /** a price in yuan, possibly empty: text ('' while unset, "12.50" from replies) */
 const priceText = z.union([z.literal(''), z.string().regex(/^\d+\.\d{2}$/)])
 /** a barcode as the scanner reads it */
@@ -44,18 +57,18 @@ const productSummary = z.object({
 })
 
 /** one value of a specification or of a selling attribute; id 0 for one created in the app */
-const namedValue = z.object({ id: int, name: z.string() })
+const namedValue = z.object({ id: int, name: specValueName })
 
 const specEntry = z.object({
   id: int,
-  name: z.string(),
-  spec_values: z.array(namedValue),
+  name: specName,
+  spec_values: atMost(namedValue, GOODS_SPEC_VALUES_MAX, `每个规格最多${GOODS_SPEC_VALUES_MAX}个规格值`),
 })
 
 const sellingAttribute = z.object({
   id: int,
-  name: z.string(),
-  sellstats_values: z.array(namedValue),
+  name: specName,
+  sellstats_values: atMost(namedValue, GOODS_SPEC_VALUES_MAX, `每个售卖属性最多${GOODS_SPEC_VALUES_MAX}个售卖值`),
 })
 
 /** a row of the SKU table as the app sends it back; any other field travels unchanged */
@@ -142,39 +155,39 @@ const goodsArea4 = z.object({
 
 // what the forms send: every field as the inputs hold it; the backend checks the values
 const basicIn = {
-  code: textish.optional(),
-  sort: textish.optional(),
-  name: z.string(),
+  code: textish('商品编码').optional(),
+  sort: wholeText('商品排序', 0).optional(),
+  name: productName,
   goods_category_id: optId,
   one_category_id: optId,
   two_category_id: optId,
   image: z.string().optional(),
-  remark: z.string().optional(),
+  remark: productRemark.optional(),
 }
 const sellingIn = {
-  spec_type: int,
-  one_price: textish.optional(),
-  one_stock: textish.optional(),
-  pack_price: textish.optional(),
-  pack_len: textish.optional(),
-  is_one_nodelivery: int.optional(),
-  min_num: textish.optional(),
-  only_type: int.optional(),
-  only_price: textish.optional(),
-  only_discount: textish.optional(),
-  only_num: textish.optional(),
-  spec: z.array(specEntry).optional(),
-  item: z.array(skuRowIn).optional(),
-  sellstats: z.array(sellingAttribute).optional(),
+  spec_type: specType,
+  one_price: yuanText('商品价格').optional(),
+  one_stock: wholeText('商品库存', 0).optional(),
+  pack_price: yuanText('打包费').optional(),
+  pack_len: wholeText('打包份数', 1).optional(),
+  is_one_nodelivery: noDelivery.optional(),
+  min_num: wholeText('最低购买', 1).optional(),
+  only_type: onlyType.optional(),
+  only_price: yuanText('具体价格').optional(),
+  only_discount: textish('折扣比例').optional(),
+  only_num: wholeText('限购数量', 1).optional(),
+  spec: atMost(specEntry, GOODS_SPECS_MAX, `最多添加${GOODS_SPECS_MAX}个规格`).optional(),
+  item: atMost(skuRowIn, GOODS_SKUS_MAX, `规格组合不能超过${GOODS_SKUS_MAX}个，请减少规格值`).optional(),
+  sellstats: atMost(sellingAttribute, GOODS_SPECS_MAX, `最多添加${GOODS_SPECS_MAX}个售卖属性`).optional(),
 }
 const detailIn = {
-  main_ingredient: z.string().optional(),
-  accessory: z.string().optional(),
-  taste: z.string().optional(),
-  meat_vegetable: z.string().optional(),
-  make_method: z.string().optional(),
-  weight: z.string().optional(),
-  cool_hot: z.string().optional(),
+  main_ingredient: productDetail,
+  accessory: productDetail,
+  taste: productDetail,
+  meat_vegetable: productDetail,
+  make_method: productDetail,
+  weight: productDetail,
+  cool_hot: productDetail,
 }
 
 /** the whole product, as the new-product form sends it */
@@ -283,7 +296,7 @@ export const getCateList = endpoint({
 })
 
 const groupIn = {
-  name: z.string(),
+  name: chars(GOODS_GROUP_NAME_MAX, `分类名称最多${GOODS_GROUP_NAME_MAX}个字`),
   /** absent or '' for none */
   sort: z.union([int, z.literal('')]).optional(),
 }
@@ -394,17 +407,17 @@ export const addNumberGoods = endpoint({
   sends: 'body',
   req: z.object({
     number: barcode,
-    name: z.string(),
-    sort: textish.optional(),
+    name: productName,
+    sort: wholeText('商品排序', 0).optional(),
     goods_category_id: optId,
     goods_category_name: z.string().optional(),
     one_category_id: optId,
     two_category_id: optId,
     image: z.string().optional(),
-    remark: z.string().optional(),
-    price: textish.optional(),
-    stock: textish.optional(),
-    weight: z.string().optional(),
+    remark: productRemark.optional(),
+    price: yuanText('商品价格').optional(),
+    stock: wholeText('商品库存', 0).optional(),
+    weight: productDetail,
   }),
   res: z.object({ goods_id: z.number().int() }),
 })

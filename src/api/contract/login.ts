@@ -1,5 +1,6 @@
 import { z } from 'zod'
-import { endpoint, none } from './define'
+import { chars, endpoint, none, worded } from './define'
+import { MAX_ACCOUNT_LENGTH, MAX_PASSWORD_LENGTH, charCount } from './limits'
 
 // Sign-in, registration, SMS codes, passwords, the agreements, the app configuration record
 // and postponing an upgrade. Empty texts reach the handlers, which answer them in their own
@@ -30,7 +31,12 @@ export const accountLogin = endpoint({
   method: 'POST',
   path: 'v1/Account/login',
   sends: 'body',
-  req: z.object({ account: z.string(), password: z.string(), client: z.string().optional() }),
+  // no account or password is that long: refused before any lookup, hashing or counting
+  req: z.object({
+    account: z.string().refine((s) => charCount(s.trim()) <= MAX_ACCOUNT_LENGTH, worded('账号或密码错误')),
+    password: chars(MAX_PASSWORD_LENGTH, '账号或密码错误'),
+    client: z.string().optional(),
+  }),
   res: signedIn,
 })
 

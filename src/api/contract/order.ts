@@ -1,5 +1,6 @@
 import { z } from 'zod'
-import { endpoint, filled, money, none, numOrText, page, paged, worded } from './define'
+import { chars, endpoint, filled, money, none, numOrText, page, paged, worded } from './define'
+import { REFUND_REASON_MAX } from './limits'
 
 // Orders, after-sales requests and the privacy-number calls: the order board, the order
 // history screen, their cards, the goods panel and the receipt.
@@ -197,7 +198,7 @@ export const refundAudit = endpoint({
     /** 1 approves, 2 refuses */
     audit_status: z.union([z.literal(1), z.literal(2), z.literal('1'), z.literal('2')], worded('请选择同意或拒绝退款')),
     /** needed when refusing */
-    refusal_reason: z.string().optional(),
+    refusal_reason: chars(REFUND_REASON_MAX, `拒绝原因不能超过${REFUND_REASON_MAX}字`).optional(),
   }),
   res: refundRecord,
 })
