@@ -21,6 +21,11 @@ export interface Endpoint<M extends Method = Method, P extends string = string, 
   req: Req
   /** the reply's `data` on success */
   res: Res
+  /**
+   * this app's own addition to the platform's catalogue (listed in sandbox/README.md): a
+   * backend that answers it as unknown leaves the feature unavailable, the rest unchanged
+   */
+  extension?: true
 }
 
 export function endpoint<const M extends Method, const P extends string, const S extends Sends, Req extends z.ZodType, Res extends z.ZodType>(
