@@ -2,7 +2,7 @@
 // the customer's phone number, a longer number is the order number. Orders of today and the
 // 30 days before, in progress or ended, newest first. Each form reads its own index.
 import type { SandboxContext } from '../context'
-import { rowsOf } from '../lib/statements'
+import { sql } from '../lib/statements'
 import { dayStart } from './time'
 import type { OrderRow } from './store'
 
@@ -26,19 +26,20 @@ export function searchKey(keyword: string): SearchKey | null {
 const QUERIES: Record<SearchKey['by'], string> = {
   take_code: 'SELECT * FROM orders WHERE shop_id = ? AND take_code = ? AND created_at >= ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   phone: 'SELECT * FROM orders WHERE shop_id = ? AND substr(telephone, -4) = ? AND created_at >= ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  order_sn: 'SELECT * FROM orders WHERE order_sn = ? AND shop_id = ? AND created_at >= ? LIMIT ? OFFSET ?',
+  // order_sn is unique: one order at most, so no page to cut
+  order_sn: 'SELECT * FROM orders WHERE order_sn = ? AND shop_id = ? AND created_at >= ?',
 }
 
 /** the SQL and its parameters for a search: what the search runs, and what its plan is read from */
 export function searchStatement(shopId: number, key: SearchKey, now: number, size: number, offset: number): [string, unknown[]] {
   const since = dayStart(now) - SEARCH_DAYS * 86400_000
-  const head = key.by === 'order_sn' ? [key.value, shopId] : [shopId, key.value]
-  return [QUERIES[key.by], [...head, since, size, offset]]
+  if (key.by === 'order_sn') return [QUERIES.order_sn, [key.value, shopId, since]]
+  return [QUERIES[key.by], [shopId, key.value, since, size, offset]]
 }
 
 /** a page of the shop's orders matching `key`, and whether more follow */
 export function searchOrders(ctx: SandboxContext, shopId: number, key: SearchKey, now: number, size: number, offset: number): { rows: OrderRow[]; more: boolean } {
   const [text, params] = searchStatement(shopId, key, now, size + 1, offset)
-  const rows = rowsOf<OrderRow>(ctx, text, ...params)
+  const rows = key.by === 'order_sn' && offset > 0 ? [] : (sql(ctx, text).all(...params) as OrderRow[])
   return { rows: rows.slice(0, size), more: rows.length > size }
 }
