@@ -57,7 +57,7 @@ describe('sold out for today', () => {
     expect(product(s.shopId, '招牌红烧牛肉饭').status).toBe(2)
     const listed = (await call(s.token, 'GET', 'Goods/lists', { status: 2 })).data.list.flatMap((b: any) => b.goods.map((g: any) => g.id))
     expect(listed).toContain(rice.id)
-    expect((await call(s.token, 'GET', 'Goods/getSoldOut')).data.list.find((g: any) => g.goods_id === rice.id)).toMatchObject({ sold_out: true, until_time: '1月5日 09:00' })
+    expect((await call(s.token, 'GET', 'Goods/getSoldOut')).data.list.find((g: any) => g.goods_id === rice.id)).toMatchObject({ sold_out: true, some_sold_out: true, until_time: '1月5日 09:00' })
 
     setClockOffset(at(5, 8, 59) - Date.now())
     expect(order(s.shopId, rice.id).ok).toBe(false)

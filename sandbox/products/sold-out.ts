@@ -100,7 +100,7 @@ export function soldOutView(db: DB, shopId: number, at = clockNow()) {
       /** the whole product cannot be ordered */
       sold_out: !!whole,
       /** some specification rows cannot be ordered (or all, when the product is) */
-      some_sold_out: rows.some((r) => r.sold_out),
+      some_sold_out: !!whole || rows.some((r) => r.sold_out),
       until_time: until ? untilText(until) : '',
       skus: rows,
     }
