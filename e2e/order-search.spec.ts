@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, navigate, test, toast, topPage, type Ctl } from './fixtures'
+import { expect, test, toast, topPage, type Ctl } from './fixtures'
 
 // Finding an order at the counter: by "#" and the take code, by a phone's last four digits,
 // by order number; today and the last 30 days, in progress and finished.

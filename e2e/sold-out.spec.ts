@@ -90,7 +90,7 @@ test('the batch screen marks ticked products sold out together and brings them b
   await batch.getByRole('checkbox', { name: '选择招牌红烧牛肉饭' }).click()
   await batch.getByRole('checkbox', { name: '选择宫保鸡丁饭' }).click()
   await batch.getByRole('button', { name: '今日售罄' }).click()
-  await expect(toast(page, /^已设为今日售罄/)).toBeVisible()
+  await expect(page.locator('.van-toast').filter({ hasText: /^已设为今日售罄/ })).toBeVisible()
   await expect(row(page, rice).getByTestId('sold-out-tag')).toHaveText('今日售罄')
   await expect(row(page, chicken).getByTestId('sold-out-tag')).toHaveText('今日售罄')
   // the ticks are cleared once done

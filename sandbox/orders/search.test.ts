@@ -68,7 +68,7 @@ describe('order search', () => {
     // one #12 a day, today and 30 days back
     expect(byCode).toHaveLength(31)
     expect(byCode.every((o) => o.shop_id === shopId && o.take_code === 12 && o.created_at >= since)).toBe(true)
-    expect(byCode.map((o) => o.created_at)).toEqual([...byCode.map((o) => o.created_at)].sort((a, b) => b - a))
+    expect(byCode.map((o) => o.created_at)).toEqual(byCode.map((o) => o.created_at).sort((a, b) => b - a))
     expect(byCode[0].state).toBe('making')
 
     const tail = phones[100].slice(-4)
