@@ -21,10 +21,7 @@ export interface Endpoint<M extends Method = Method, P extends string = string, 
   req: Req
   /** the reply's `data` on success */
   res: Res
-  /**
-   * this app's own addition to the platform's catalogue (listed in sandbox/README.md): a
-   * backend that answers it as unknown leaves the feature unavailable, the rest unchanged
-   */
+  /** this app's own endpoint, beyond the platform's catalogue (listed in sandbox/README.md) */
   extension?: true
 }
 

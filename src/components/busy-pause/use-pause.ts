@@ -1,5 +1,6 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { getPauseState, pauseOrders, resumeOrders } from '@/api/shop'
+import { isOk } from '@/api/request'
 import { toast } from '@/platform/ui'
 import { untilEnd, type PauseState } from './pause-label'
 
@@ -28,7 +29,7 @@ export function usePause() {
     const mine = ++seq
     try {
       const res = await getPauseState()
-      if (mine === seq && Number(res.code) === 1 && res.data) take(res.data)
+      if (mine === seq && isOk(res) && res.data) take(res.data)
     } catch {
       // the header keeps what it showed; the next show asks again
     }
@@ -41,7 +42,7 @@ export function usePause() {
     try {
       const res = await send()
       toast(res.msg)
-      if (Number(res.code) !== 1 || !res.data) return false
+      if (!isOk(res) || !res.data) return false
       take(res.data)
       return true
     } catch {

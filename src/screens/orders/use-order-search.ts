@@ -1,5 +1,6 @@
 import { reactive, ref, toRefs } from 'vue'
 import { searchOrder } from '@/api/order'
+import { isOk } from '@/api/request'
 import { createCardController, type CardState } from '@/components/order-card/controller'
 import type { OrderRecord } from '@/components/order-card/types'
 import type { PagedListHandle, PageRequest } from '@/components/paged-list/options'
@@ -57,9 +58,9 @@ export function useOrderSearch() {
       return
     }
     if (id !== seq) return
-    if (Number(res.code) !== 1 || !Array.isArray(res.data?.lists)) {
+    if (!isOk(res) || !Array.isArray(res.data?.lists)) {
       // a refused keyword is said as the backend words it; the list offers the retry
-      if (Number(res.code) === 0 && res.msg) toast(res.msg)
+      if (res.code == 0 && res.msg) toast(res.msg)
       list?.endErr()
       return
     }

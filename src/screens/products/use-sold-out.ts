@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import type { DataOf } from '@/api/contract/define'
 import type * as C from '@/api/contract/goods'
 import { getSoldOut, resumeSupply, setSoldOut } from '@/api/goods'
+import { isOk } from '@/api/request'
 import { toast } from '@/platform/ui'
 
 export type SupplyEntry = DataOf<typeof C.getSoldOut>['list'][number]
@@ -36,7 +37,7 @@ export function useSoldOut() {
     const mine = ++seq
     try {
       const res = await getSoldOut()
-      if (mine !== seq || Number(res.code) !== 1 || !Array.isArray(res.data?.list)) return
+      if (mine !== seq || !isOk(res) || !Array.isArray(res.data?.list)) return
       byId.value = new Map(res.data.list.map((e) => [e.goods_id, e]))
       available.value = true
     } catch {
@@ -48,7 +49,7 @@ export function useSoldOut() {
     try {
       const res = await request()
       toast(res.msg)
-      if (Number(res.code) !== 1) return false
+      if (!isOk(res)) return false
       await load()
       return true
     } catch {
