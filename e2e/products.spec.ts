@@ -52,7 +52,7 @@ test.describe('the product list', () => {
     // a row: stock, lowest price, and the buttons of its status
     await expect(row(page, '珍珠奶茶')).toContainText('库存 450')
     await expect(row(page, '珍珠奶茶')).toContainText('￥14.00')
-    await expect(row(page, '珍珠奶茶').getByRole('button')).toHaveText(['价格/库存', '下架'])
+    await expect(row(page, '珍珠奶茶').getByRole('button')).toHaveText(['价格/库存', '下架', '今日售罄'])
     await expect(row(page, '鱼香肉丝饭').getByRole('button')).toHaveText(['价格/库存', '删除', '上架'])
     await expect(row(page, '腊味煲仔饭').getByRole('button')).toHaveText(['价格/库存', '删除'])
     await expect(row(page, '腊味煲仔饭').getByRole('img', { name: '审核中' })).toBeVisible()
