@@ -1,5 +1,6 @@
 import type { Hono } from 'hono'
 import * as C from '../../src/api/contract/shop'
+import { now } from '../clock'
 import { done, handle, refuse } from '../contract'
 import { jsonBody, type Api, type SandboxContext } from '../context'
 import { tradeStatus } from '../settings/hours'
@@ -13,8 +14,10 @@ export default function register(api: Api, ctx: SandboxContext) {
   handle(api, ctx, C.pauseOrders, ({ input, session }) => {
     // a shop that is resting or in preparation takes no orders anyway
     if (tradeStatus(ctx.db, session.shopId) !== 1) return refuse('店铺未在营业，无需暂停接单')
-    pauseShop(ctx.db, session.shopId, input.minutes)
-    const state = pauseState(ctx.db, session.shopId)
+    // one reading of the clock, so the end is exactly the length chosen after `now`
+    const at = now()
+    pauseShop(ctx.db, session.shopId, input.minutes, at)
+    const state = pauseState(ctx.db, session.shopId, at)
     return done(state, state.end_time ? `已暂停接单至 ${state.end_time}` : '已暂停接单')
   })
 
@@ -31,9 +34,10 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     const id = Number(c.req.param('id'))
     if (!Number.isInteger(id) || !ctx.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(id)) return c.json({ error: 'no such shop' }, 404)
     const minutes = Number((await jsonBody(c)).minutes)
+    const at = now()
     if (minutes === -1) resumeShop(ctx.db, id)
-    else if ((PAUSE_MINUTES as readonly number[]).includes(minutes)) pauseShop(ctx.db, id, minutes)
+    else if ((PAUSE_MINUTES as readonly number[]).includes(minutes)) pauseShop(ctx.db, id, minutes, at)
     else return c.json({ error: 'minutes is 15, 30, 60, 0 (until resumed) or -1 (resume)' }, 400)
-    return c.json(pauseState(ctx.db, id))
+    return c.json(pauseState(ctx.db, id, at))
   })
 }
