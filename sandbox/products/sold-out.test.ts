@@ -32,7 +32,7 @@ const order = (shopId: number, goods_id: number, sku_id?: number) => placeOrder(
 const at = (day: number, hh: number, mm = 0) => Date.UTC(2027, 0, day, hh - 8, mm)
 
 describe('next opening', () => {
-  const row = (business_type: number, start: string, weekdays = '1111111') => ({ business_type, business_start_time: start, weekdays }) as HoursRow
+  const row = (business_type: number, start: string, weekdays = '1111111') => ({ business_type, business_start_time: start, business_end_time: '22:00', weekdays }) as HoursRow
   it.each([
     ['all day: the next midnight', row(1, ''), at(4, 15), at(5, 0)],
     ['all day, just before midnight', row(1, ''), at(4, 23, 59), at(5, 0)],
@@ -40,6 +40,8 @@ describe('next opening', () => {
     ['a period, before today\'s opening: still tomorrow', row(2, '09:30'), at(4, 7), at(5, 9, 30)],
     ['closed on Tuesday and Wednesday: Thursday', row(2, '10:00', '1001111'), at(4, 12), at(7, 10)],
     ['only on Mondays: next Monday', row(2, '10:00', '1000000'), at(4, 12), at(11, 10)],
+    ['past midnight, in the night\'s session: today\'s start', { ...row(2, '18:00'), business_end_time: '02:00' }, at(5, 1), at(5, 18)],
+    ['past midnight, in the evening: tomorrow\'s start', { ...row(2, '18:00'), business_end_time: '02:00' }, at(4, 20), at(5, 18)],
   ])('%s', (_, hours, now, expected) => expect(nextOpening(hours, now)).toBe(expected))
 })
 

@@ -13,13 +13,20 @@ const OFFSET = 8 * 3600_000
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; msg: string }
 
-/** the first opening after today (China time) by the hours: a trading day's start, or the next midnight all day */
+/**
+ * The next day's opening (China time) by the hours: the start of the next trading day, or the
+ * next midnight for all-day hours. Hours that run past midnight (22:00 to 02:00) are still in
+ * yesterday's session before their end, so the next opening may be today's start.
+ */
 export function nextOpening(row: HoursRow | undefined, at = clockNow()): number {
   const today = dayStart(at)
   const start = /^(\d\d):(\d\d)$/.exec(row?.business_start_time ?? '')
   if (!row || row.business_type !== 2 || !start) return today + DAY
   const into = Number(start[1]) * 3600_000 + Number(start[2]) * 60_000
-  for (let d = 1; d <= 7; d++) {
+  const end = row.business_end_time
+  const clock = new Date(at + OFFSET).toISOString().slice(11, 16)
+  const overnightTail = !!end && end < row.business_start_time && clock < end
+  for (let d = overnightTail ? 0 : 1; d <= 7; d++) {
     const day = today + d * DAY
     // getUTCDay of the China-time date: 0 is Sunday; the flags start on Monday
     if (row.weekdays[(new Date(day + OFFSET).getUTCDay() + 6) % 7] === '1') return day + into
