@@ -52,7 +52,7 @@ test.describe('the product list', () => {
     // a row: stock, lowest price, and the buttons of its status
     await expect(row(page, '珍珠奶茶')).toContainText('库存 450')
     await expect(row(page, '珍珠奶茶')).toContainText('￥14.00')
-    await expect(row(page, '珍珠奶茶').getByRole('button')).toHaveText(['价格/库存', '下架'])
+    await expect(row(page, '珍珠奶茶').getByRole('button')).toHaveText(['价格/库存', '下架', '今日售罄'])
     await expect(row(page, '鱼香肉丝饭').getByRole('button')).toHaveText(['价格/库存', '删除', '上架'])
     await expect(row(page, '腊味煲仔饭').getByRole('button')).toHaveText(['价格/库存', '删除'])
     await expect(row(page, '腊味煲仔饭').getByRole('img', { name: '审核中' })).toBeVisible()
@@ -358,12 +358,14 @@ test.describe('the product library, tapped in a hurry', () => {
   })
 })
 
-test.describe('the batch placeholder', () => {
-  test('"全选" ticks every row but does not follow the rows', async ({ signedIn: page }) => {
+test.describe('batch operations', () => {
+  test('lists the products on sale; "全选" ticks every row but does not follow the rows', async ({ signedIn: page, ctl, merchant }) => {
+    const onSale = ((await ctl.get(`/goods?shop_id=${merchant.shopId}`)).goods as { name: string; status: number }[]).filter((g) => g.status === 2)
     await page.goto('/bundle_A/pages/product_batch/product_batch')
     const batch = topPage(page)
-    const rows = batch.getByRole('checkbox', { name: /^选择第/ })
-    await expect(rows).toHaveCount(3)
+    const rows = batch.getByRole('checkbox', { name: /^选择/ })
+    await expect(rows).toHaveCount(onSale.length)
+    for (const g of onSale) await expect(batch.getByRole('checkbox', { name: `选择${g.name}` })).toBeVisible()
     await batch.getByRole('checkbox', { name: '全选' }).click()
     for (const box of await rows.all()) await expect(box).toHaveAttribute('aria-checked', 'true')
     await rows.first().click()

@@ -21,15 +21,18 @@ import * as coupon from './routes/coupon'
 import * as evaluate from './routes/evaluate'
 import * as finance from './routes/finance'
 import * as goods from './routes/goods'
+import * as goodsSoldOut from './routes/goods-sold-out'
 import * as onboarding from './routes/onboarding'
 import * as order from './routes/order'
 import * as orderBurst from './routes/order-burst'
 import * as orderList from './routes/order-list'
+import * as orderSearch from './routes/order-search'
 import * as printer from './routes/printer'
 import * as pushControl from './routes/push-control'
 import * as service from './routes/service'
 import * as shopCheck from './routes/shop-check'
 import * as shopInfo from './routes/shop-info'
+import * as shopPause from './routes/shop-pause'
 import * as shopSettings from './routes/shop-settings'
 import * as user from './routes/user'
 import * as versionRoutes from './routes/version'
@@ -148,15 +151,18 @@ const ROUTES = {
   evaluate,
   finance,
   goods,
+  'goods-sold-out': goodsSoldOut,
   onboarding,
   order,
   'order-burst': orderBurst,
   'order-list': orderList,
+  'order-search': orderSearch,
   printer,
   'push-control': pushControl,
   service,
   'shop-check': shopCheck,
   'shop-info': shopInfo,
+  'shop-pause': shopPause,
   'shop-settings': shopSettings,
   user,
   version: versionRoutes,

@@ -2,7 +2,9 @@
 // row, with the menu group each belongs to. Generated orders (the simulator, the control
 // API, the seed) choose from it, and a line naming a product is filled in from it.
 import type { SandboxContext } from '../context'
+import { now } from '../clock'
 import { readRows } from '../lib/statements'
+import { marksAt } from '../products/sold-out'
 
 export interface MenuItem {
   goods_id: number
@@ -36,10 +38,12 @@ const SELECT = `SELECT g.id AS goods_id, s.id AS sku_id, g.name, s.spec_value_st
 
 const item = (r: Row): MenuItem => ({ ...r, spec: r.spec ?? '', price: r.price ?? 0 })
 
-/** the shop's products on sale, each specification row an entry, in menu order */
-export function shopMenu(ctx: SandboxContext, shopId: number): MenuItem[] {
+/** the shop's products on sale that can be ordered at `at` (not sold out), each specification row an entry, in menu order */
+export function shopMenu(ctx: SandboxContext, shopId: number, at = now()): MenuItem[] {
+  const out = marksAt(ctx.db, shopId, at)
   return readRows<Row>(ctx, `${SELECT} WHERE g.shop_id = ? AND g.status = 2 AND g.deleted_at IS NULL ORDER BY gr.id, g.id, s.position`, shopId)
     .filter((r) => r.price !== null && r.price > 0)
+    .filter((r) => !out.some((m) => m.goods_id === r.goods_id && (m.sku_id === 0 || m.sku_id === r.sku_id)))
     .map(item)
 }
 

@@ -10,6 +10,8 @@ import { readRows, sql, sqlPluck } from '../lib/statements'
 import { menuItem } from './menu'
 import { percentOf } from '../lib/money'
 import { readDecimal, readId } from '../../src/api/contract/limits'
+import { isSoldOut } from '../products/sold-out'
+import { isPausedAt } from '../settings/pause'
 
 export interface GoodsLine {
   name: string
@@ -253,7 +255,7 @@ function applyIn(ctx: SandboxContext, order: OrderRow, action: Action, actor: st
  * shop's own and on sale; its name, specification, price (unless the line gives one),
  * picture and menu group are kept on the line.
  */
-function productLines(ctx: SandboxContext, shopId: number, goods: GoodsLine[]): Result<GoodsLine[]> {
+function productLines(ctx: SandboxContext, shopId: number, goods: GoodsLine[], at: number): Result<GoodsLine[]> {
   const out: GoodsLine[] = []
   for (const g of goods) {
     if (g.goods_id === undefined) {
@@ -263,6 +265,8 @@ function productLines(ctx: SandboxContext, shopId: number, goods: GoodsLine[]): 
     const m = menuItem(ctx, shopId, g.goods_id, g.sku_id)
     if (!m || m.deleted) return refuse('商品不存在')
     if (m.status !== 2) return refuse(`「${m.name}」未在售`)
+    // sold out for today: still on sale, but not to be ordered until it is back
+    if (isSoldOut(ctx.db, m.goods_id, m.sku_id, at)) return refuse(`「${m.name}${m.spec ? `（${m.spec}）` : ''}」今日已售罄`)
     out.push({
       name: g.name || m.name,
       remark: g.remark || m.spec,
@@ -288,10 +292,11 @@ export function placeOrder(ctx: SandboxContext, input: NewOrder, opts: { quiet?:
   if (!shop) return refuse('no such shop')
   // a shop in preparation or resting takes no orders
   if (tradeStatus(ctx.db, shop.id) !== 1) return refuse('店铺未在营业，暂不接单')
-  const lines = productLines(ctx, shop.id, input.goods)
+  const at = input.created_at ?? now()
+  if (isPausedAt(ctx.db, shop.id, at)) return refuse('店铺忙碌，暂停接单中')
+  const lines = productLines(ctx, shop.id, input.goods, at)
   if (!lines.ok) return lines
   input = { ...input, goods: lines.value }
-  const at = input.created_at ?? now()
   const goodsAmount = input.goods.reduce((sum, g) => sum + g.price * g.num, 0)
   const pack = input.pack_amount ?? 0
   const delivery = input.take_type === '外卖' ? (input.delivery_amount ?? 0) : 0

@@ -1,4 +1,5 @@
 import type { Hono } from 'hono'
+import { now as clockNow } from '../clock'
 import * as C from '../../src/api/contract/settings'
 import { done, handle, refuse } from '../contract'
 import { jsonBody, type Api, type SandboxContext } from '../context'
@@ -100,7 +101,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     const id = Number(c.req.param('id'))
     if (!Number.isInteger(id) || !ctx.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(id)) return c.json({ error: 'no such shop' }, 404)
     const input = await jsonBody(c)
-    const at = input.at === undefined ? Date.now() : Number(input.at)
+    const at = input.at === undefined ? clockNow() : Number(input.at)
     if (!Number.isFinite(at)) return c.json({ error: 'at is epoch milliseconds' }, 400)
     const order = simulateTick(ctx, Math.random, at, id)
     return c.json({ placed: order ? order.id : null, take_type: order?.take_type ?? null, delivery_by: order?.delivery_by ?? null })

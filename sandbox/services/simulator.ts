@@ -5,6 +5,7 @@ import { randomOrder, riderName, mobile, type Rng } from '../orders/generate'
 import { shopMenu } from '../orders/menu'
 import { checkNewOrder, placeOrder, riderStage, type OrderRow } from '../orders/store'
 import { hoursRow, isTradingAt } from '../settings/hours'
+import { isPausedAt } from '../settings/pause'
 import { deliveryBy, offeredModes } from '../settings/store'
 
 // `--simulate N`: a realistic order for the demo shop every N seconds, and the platform
@@ -34,13 +35,13 @@ export function simulateTick(ctx: SandboxContext, rng: Rng = Math.random, now = 
   }
   const audited = ctx.db.prepare('SELECT is_check FROM shops WHERE id = ?').pluck().get(shopId) === 1
   const hours = hoursRow(ctx.db, shopId)
-  if (!audited || !hours || !isTradingAt(hours, now)) return undefined
+  if (!audited || !hours || !isTradingAt(hours, now) || isPausedAt(ctx.db, shopId, now)) return undefined
   const modes = offeredModes(ctx.db, shopId)
   if (!modes.length) return undefined
   // takeaway is the most frequent where it is offered
   const weighted = modes.flatMap((m) => (m === '外卖' ? [m, m, m] : [m]))
   const take_type = weighted[Math.floor(rng() * weighted.length)]
-  const checked = checkNewOrder({ ...randomOrder(rng, { take_type, delivery_by: deliveryBy(ctx.db, shopId) }, shopMenu(ctx, shopId)), shop_id: shopId })
+  const checked = checkNewOrder({ ...randomOrder(rng, { take_type, delivery_by: deliveryBy(ctx.db, shopId) }, shopMenu(ctx, shopId, now)), shop_id: shopId })
   if (!checked.ok) return undefined
   const placed = placeOrder(ctx, checked.value)
   return placed.ok ? placed.value : undefined

@@ -48,6 +48,10 @@ const catalogue: Row[] = [
   ['setReceiveOrderType', 'POST', 'shop/setReceiveOrderType', 'body'],
   ['getShopDefaultPhone', 'GET', 'CallBroker/getShopDefaultPhone', 'none'],
   ['getUserPhoneNumber', 'GET', 'CallBroker/getUserPhoneNumber', 'query'],
+  ['searchOrder', 'GET', 'order/searchOrder', 'query'],
+  ['getPauseState', 'GET', 'shop/getPauseState', 'none'],
+  ['pauseOrders', 'POST', 'shop/pauseOrders', 'body'],
+  ['resumeOrders', 'POST', 'shop/resumeOrders', 'none'],
 
   ['getShopCheck', 'GET', 'shop/isCheck', 'none'],
   ['getCheckInfo', 'GET', 'shop/isCheckInfo', 'none'],
@@ -100,6 +104,9 @@ const catalogue: Row[] = [
   ['addNumberGoods', 'POST', 'v1/goods/addNumberGoods', 'body'],
   ['getWarehouseGoodsList', 'GET', 'goods/getWarehouseGoodsList', 'query'],
   ['addForwarehouse', 'POST', '/Goods/addForwarehouse', 'body'],
+  ['getSoldOut', 'GET', 'Goods/getSoldOut', 'none'],
+  ['setSoldOut', 'POST', 'Goods/setSoldOut', 'body'],
+  ['resumeSupply', 'POST', 'Goods/resumeSupply', 'body'],
 
   ['getCouponList', 'GET', '/Coupon/getCouponList', 'query'],
   ['getCouponInfo', 'GET', 'Coupon/getCouponInfo', 'query'],

@@ -21,3 +21,7 @@ export const getNumberGoodsInfo = viaQuery<typeof C.getNumberGoodsInfo>('v1/good
 export const addNumberGoods = viaBody<typeof C.addNumberGoods>('v1/goods/addNumberGoods')
 export const getWarehouseGoodsList = viaQuery<typeof C.getWarehouseGoodsList>('goods/getWarehouseGoodsList')
 export const addForwarehouse = viaBody<typeof C.addForwarehouse>('/Goods/addForwarehouse')
+// extensions: "今日售罄" and "恢复供应"
+export const getSoldOut = getOnly<typeof C.getSoldOut>('Goods/getSoldOut')
+export const setSoldOut = viaBody<typeof C.setSoldOut>('Goods/setSoldOut')
+export const resumeSupply = viaBody<typeof C.resumeSupply>('Goods/resumeSupply')

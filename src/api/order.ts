@@ -15,3 +15,5 @@ export const refundAudit = viaBody<typeof C.refundAudit>('order/refundAudit')
 export const setReceiveOrderType = viaBody<typeof C.setReceiveOrderType>('shop/setReceiveOrderType')
 export const getShopDefaultPhone = getOnly<typeof C.getShopDefaultPhone>('CallBroker/getShopDefaultPhone')
 export const getUserPhoneNumber = viaQuery<typeof C.getUserPhoneNumber>('CallBroker/getUserPhoneNumber')
+/** extension: finds an order by "#" and take code, a phone's last four digits or order number */
+export const searchOrder = viaQuery<typeof C.searchOrder>('order/searchOrder')

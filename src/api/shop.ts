@@ -29,3 +29,7 @@ export const getBusinessInfo = viaQuery<typeof S.getBusinessInfo>('shop/getBusin
 export const setBusinessInfo = viaBody<typeof S.setBusinessInfo>('shop/setBusinessInfo')
 export const getShopEvalList = viaQuery<typeof E.getShopEvalList>('Evaluate/getShopEvalList')
 export const getRecoverEval = viaBody<typeof E.getRecoverEval>('Evaluate/recoverEval')
+// extensions: "忙碌暂停"
+export const getPauseState = getOnly<typeof C.getPauseState>('shop/getPauseState')
+export const pauseOrders = viaBody<typeof C.pauseOrders>('shop/pauseOrders')
+export const resumeOrders = postOnly<typeof C.resumeOrders>('shop/resumeOrders')

@@ -40,6 +40,7 @@ const rows: Row[] = [
   ['/pages/news/news_details', 'orders/news-details', '交易消息', false],
   ['/pages/shop/index', 'shop/shop-tab', '', false, 'green', { tab: 2 }],
   ['/pages/shop/order_manage', 'orders/order-manage', '订单管理', false],
+  ['/bundle_A/pages/order_search/order_search', 'orders/order-search', '查找订单', true],
   ['/pages/user/my', 'account/my', '个人中心', false, 'default', { tab: 3, name: 'my' }],
   ['/pages/user/merchant_settled/progress', 'onboarding/progress', '申请进度', true],
   ['/pages/user/merchant_settled/progress_info', 'onboarding/progress-info', '申请进度', true],

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { atMost, chars, endpoint, int, none, numOrText, page, paged, wholeText, worded, yuanText } from './define'
+import { atMost, chars, endpoint, int, none, numOrText, ownTexts, page, paged, wholeText, worded, yuanText } from './define'
 import { GOODS_DETAIL_MAX, GOODS_GROUP_NAME_MAX, GOODS_NAME_MAX, GOODS_REMARK_MAX, GOODS_SKUS_MAX, GOODS_SPECS_MAX, GOODS_SPEC_NAME_MAX, GOODS_SPEC_VALUES_MAX, SHORT_TEXT_MAX } from './limits'
 
 // Products, the shop's menu groups, the platform's product categories and library, and
@@ -420,4 +420,54 @@ export const addNumberGoods = endpoint({
     weight: productDetail,
   }),
   res: z.object({ goods_id: z.number().int() }),
+})
+
+// ---- extensions ----------------------------------------------------------------------------
+
+const PICK_TEXT = '请选择商品'
+ownTexts.add(PICK_TEXT)
+/** a product, or one specification row of it (sku_id absent or 0: the whole product) */
+const supplyItem = z.object({ goods_id: int, sku_id: int.optional() })
+
+/** each product on sale: whether it, or which of its specification rows, is sold out for today */
+export const getSoldOut = endpoint({
+  method: 'GET',
+  path: 'Goods/getSoldOut',
+  sends: 'none',
+  extension: true,
+  req: none,
+  res: z.object({
+    list: z.array(
+      z.object({
+        goods_id: z.number().int(),
+        /** the whole product is sold out */
+        sold_out: z.boolean(),
+        /** the product or some of its specification rows are */
+        some_sold_out: z.boolean(),
+        /** when it comes back by itself, "1月2日 09:00"; '' when nothing is sold out */
+        until_time: z.string(),
+        skus: z.array(z.object({ sku_id: z.number().int(), spec: z.string(), sold_out: z.boolean() })),
+      }),
+    ),
+  }),
+})
+
+/** "今日售罄": sold out until the shop's next opening; the product stays on sale */
+export const setSoldOut = endpoint({
+  method: 'POST',
+  path: 'Goods/setSoldOut',
+  sends: 'body',
+  extension: true,
+  req: z.object({ items: z.array(supplyItem).min(1, PICK_TEXT).max(200) }),
+  res: z.object({ until_time: z.string(), until_at: z.number().int() }),
+})
+
+/** "恢复供应": back at once */
+export const resumeSupply = endpoint({
+  method: 'POST',
+  path: 'Goods/resumeSupply',
+  sends: 'body',
+  extension: true,
+  req: z.object({ items: z.array(supplyItem).min(1, PICK_TEXT).max(200) }),
+  res: z.null(),
 })

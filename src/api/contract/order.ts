@@ -233,3 +233,22 @@ export const getUserPhoneNumber = endpoint({
   /** number "" once the protection has lapsed (msg says why) */
   res: z.object({ number: z.string(), expire_hours: z.number().optional() }),
 })
+
+// ---- extensions ----------------------------------------------------------------------------
+
+/**
+ * Finds the shop's orders of today and the 30 days before, in progress or ended, newest
+ * first: "#12" by the day's take code, four digits by the end of the customer's phone
+ * number, a longer number by order number.
+ */
+export const searchOrder = endpoint({
+  method: 'GET',
+  path: 'order/searchOrder',
+  sends: 'query',
+  extension: true,
+  req: z.object({
+    keyword: z.string(worded('请输入“#取餐号”、手机尾号后四位或订单号')).trim().max(40, worded('请输入“#取餐号”、手机尾号后四位或订单号')),
+    ...page,
+  }),
+  res: paged('lists', orderRecord),
+})
