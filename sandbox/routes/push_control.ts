@@ -19,6 +19,27 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     return c.json({ ok: true, dropped, down_ms: downMs, ...(shopId === undefined ? {} : { shop_id: shopId }) })
   })
 
+  // the shop's connected devices (one per sign-in): [{device, connections, connected_at}]
+  ctl.get('/push/devices', (c) => {
+    const server = pushServerOf(ctx)
+    const raw = c.req.query('shop_id')
+    if (!isId(raw)) return c.json({ error: 'shop_id is a shop id' }, 400)
+    return c.json({ shop_id: Number(raw), devices: server?.devices(Number(raw)) ?? [] })
+  })
+
+  // one device misses the shop's next state message(s), as over a bad network: {shop_id, device, count?}
+  ctl.post('/push/drop', async (c) => {
+    const server = pushServerOf(ctx)
+    if (!server) return c.json({ error: 'push server is not running' }, 503)
+    const input = await jsonBody(c)
+    if (!isId(input.shop_id)) return c.json({ error: 'shop_id is a shop id' }, 400)
+    if (typeof input.device !== 'string' || !/^[0-9a-f]{12}$/.test(input.device)) return c.json({ error: 'device is a name from /push/devices' }, 400)
+    const count = input.count === undefined ? 1 : Number(input.count)
+    if (!Number.isInteger(count) || count < 1 || count > 100) return c.json({ error: 'count is 1 to 100' }, 400)
+    if (!server.dropNext(Number(input.shop_id), input.device, count)) return c.json({ error: 'no such device connected' }, 404)
+    return c.json({ ok: true, device: input.device, count })
+  })
+
   // how many sockets a shop (or, without shop_id, the whole server) has open
   ctl.get('/push/connections', (c) => {
     const server = pushServerOf(ctx)
