@@ -436,8 +436,8 @@ describe('following other devices in place', () => {
     s.board.subscribe()
     s.board.handleRefund(s.state.salesList[0], 2)
     bus.emit('orderState', change(card(5, '已退款', '12:00:00'), { refund: { ...waitingRequest, status: 1 } }))
-    expect(s.state.salesList.map((r) => r.refund_order_id)).toEqual([9])
+    expect(s.state.salesList.map((r) => [r.refund_order_id, r.status])).toEqual([[9, 0]])
     s.state.showCancel = false
-    expect(s.state.salesList).toEqual([])
+    expect(s.state.salesList.map((r) => [r.refund_order_id, r.status])).toEqual([[9, 1]])
   })
 })

@@ -337,8 +337,10 @@ export function createBoard(options: BoardOptions = {}) {
       remember([order])
     } else if (refund) {
       if (state.showCancel && String(state.refund_order_id) === String(refund.refund_order_id)) return void held.push(change)
+      // an answered request stays where it stands, showing its answer, until the next reload
+      const place = refundPlacement(refund, complete)
       const waiting = codeOf(refund.status) === 0
-      placeIn(state.salesList, waiting === (state.sales_type === 'now') ? refund : null, refundPlacement(refund, complete))
+      if (state.salesList.some(place.same) || waiting === (state.sales_type === 'now')) placeIn(state.salesList, refund, place)
     }
   }
   watch(
