@@ -178,6 +178,18 @@ test.describe('two devices of one shop', () => {
   })
 })
 
+test('the demo opens a second device of a shop in another browser: one tap signs it in with a sign-in of its own', async ({ signedIn: a, merchant, ctl, browser }) => {
+  await openBoard(a)
+  const { viewport, locale, baseURL } = test.info().project.use
+  const context = await browser.newContext({ viewport, locale, baseURL, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  await page.goto(`/__sandbox/devices/new?mobile=${merchant.mobile}`)
+  await page.getByRole('button', { name: '以这台设备登录' }).click()
+  await expect(board(page).getByTestId('trade-status')).toBeVisible()
+  await expect.poll(async () => (await ctl.get<{ devices: unknown[] }>(`/push/devices?shop_id=${merchant.shopId}`)).devices.length).toBe(2)
+  await context.close()
+})
+
 test.describe('printing by itself on two devices', () => {
   /** a device with its own virtual printer, bound and connected, printing by itself */
   async function printingDevice(page: Page, merchant: Merchant) {

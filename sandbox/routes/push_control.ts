@@ -1,6 +1,7 @@
 import type { Hono } from 'hono'
 import { jsonBody, type SandboxContext } from '../context'
 import { MAX_DOWN_MS, pushServerOf } from '../push'
+import { DEMO_MOBILE } from '../control'
 
 const isId = (v: unknown) => Number.isInteger(Number(v)) && Number(v) > 0
 
@@ -40,6 +41,14 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     return c.json({ ok: true, device: input.device, count })
   })
 
+  // a second device for a demo: opened in another browser (a private window), one tap signs
+  // that browser in as the demo merchant (or ?mobile=) with a token of its own and opens the board
+  ctl.get('/devices/new', (c) => {
+    const mobile = c.req.query('mobile') ?? DEMO_MOBILE
+    if (!/^1\d{10}$/.test(mobile)) return c.json({ error: 'mobile is a mainland mobile number' }, 400)
+    return c.html(secondDevicePage(mobile))
+  })
+
   // how many sockets a shop (or, without shop_id, the whole server) has open
   ctl.get('/push/connections', (c) => {
     const server = pushServerOf(ctx)
@@ -49,3 +58,21 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     return c.json({ ...(shopId === undefined ? {} : { shop_id: shopId }), connections: server?.connections(shopId) ?? 0, running: !!server?.running })
   })
 }
+
+// the app keeps its token under "TOKEN" as {value, expire}, as its cache layer writes it
+const secondDevicePage = (mobile: string) => `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>另一台设备</title>
+<style>body{font:16px system-ui,sans-serif;margin:0;padding:48px 24px;text-align:center;color:#333}button{font-size:17px;padding:12px 32px;border:0;border-radius:24px;background:#39b54a;color:#fff}p{color:#666}</style></head>
+<body><h1>同一店铺的另一台设备</h1><p>在这个浏览器里以 ${mobile} 登录（独立的登录和打印机），然后打开订单页。</p>
+<button id="go" type="button">以这台设备登录</button><p id="out" role="status"></p>
+<script>
+document.getElementById('go').onclick = async () => {
+  const res = await fetch('/__sandbox/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: ${JSON.stringify(mobile)} }) })
+  const body = await res.json()
+  if (!res.ok) { document.getElementById('out').textContent = body.error || '登录失败'; return }
+  localStorage.setItem('TOKEN', JSON.stringify({ value: body.token, expire: Date.now() + 5097600 * 1000 }))
+  localStorage.setItem('isFirstLaunch', 'false')
+  location.href = '/pages/home/index'
+}
+</script></body></html>`
