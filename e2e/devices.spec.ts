@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
-import type { Page } from '@playwright/test'
-import { test, expect, topPage, toast, openDevice, usePhone, jobsOf, secretOf, type Ctl, type Merchant, type PrintJob } from './fixtures'
+import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import { test, expect, topPage, toast, openDevice, usePhone, secretOf, type Ctl, type Merchant, type PrintJob } from './fixtures'
 
 // Several devices of one shop, each a browser context of its own with its own sign-in: what
 // one does shows on the other in place, the repeating alert stops on both, a missed state
@@ -209,40 +209,64 @@ test.describe('printing by itself on two devices', () => {
   // a receipt printed to its end (its last line repeats the pick-up number); a device closed
   // in the middle of a job leaves a torn one behind, as a real printer would
   const whole = (job: PrintJob) => job.lines.some((l) => l.text === String(codeOf(job)))
-  const wholeCodes = async (page: Page, clients: string[]) => (await Promise.all(clients.map((c) => jobsOf(page, c)))).flat().filter(whole).map(codeOf)
+  const jobs = async (request: APIRequestContext, client: string) =>
+    ((await (await request.get(`/__sandbox/printer/jobs?client=${client}`)).json()) as { jobs: PrintJob[] }).jobs.filter(whole).map(codeOf)
+  const sorted = (codes: number[]) => [...codes].sort((x, y) => x - y)
 
-  for (const closeA of [false, true]) {
-    test(closeA ? 'with A closed in the middle of a burst, B prints the rest after the release time, none twice' : 'a burst of ten orders taken automatically prints ten receipts between the two devices, each once; the printer screens say who prints', async ({ signedIn: a, ctl, merchant, browser }) => {
-      test.setTimeout(120_000)
-      await ctl.post(`/shops/${merchant.shopId}/receive-type`, { type: 1 })
-      const b = await openDevice(browser, ctl, merchant)
-      const clients = [await printingDevice(a, merchant), await printingDevice(b.page, merchant)]
-      await Promise.all([openBoard(a), openBoard(b.page)])
-
-      const { ids } = await ctl.post<{ ids: number[] }>('/orders/burst', { shop_id: merchant.shopId, count: 10, spacing_ms: 300 })
-      const codes = await Promise.all(ids.map(async (id) => Number((await ctl.get<{ take_code: number }>(`/orders/${id}`)).take_code)))
-      if (closeA) {
-        await expect.poll(async () => (await jobsOf(a, clients[0])).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2)
-        await a.context().close()
-      }
-      await expect.poll(async () => (await wholeCodes(b.page, clients)).length, { timeout: 60_000 }).toBeGreaterThanOrEqual(10)
-      // nothing more comes: each order once
-      await b.page.waitForTimeout(3000)
-      const printed = await wholeCodes(b.page, clients)
-      expect([...printed].sort((x, y) => x - y)).toEqual([...codes].sort((x, y) => x - y))
-      const onB = (await jobsOf(b.page, clients[1])).filter(whole).length
-      if (closeA) expect(onB).toBeGreaterThan(0)
-      else {
-        // each printer screen names its own part in it
-        const onA = (await jobsOf(b.page, clients[0])).filter(whole).length
-        for (const [page, mine] of [[a, onA], [b.page, onB]] as const) {
-          await page.goto('/bundle_B/pages/printers_list/printers_list')
-          await expect(board(page).getByTestId('print-owner')).toBeVisible()
-          if (mine === 10) await expect(board(page).getByTestId('print-owner')).toHaveText('本机负责自动打印')
-          if (mine === 0) await expect(board(page).getByTestId('print-owner')).toHaveText('由其他设备打印')
-        }
-      }
-      await b.context.close()
-    })
+  /** both devices printing by themselves, their boards shown, and a burst of ten orders taken automatically */
+  async function burst(a: Page, ctl: Ctl, merchant: Merchant, browser: Browser) {
+    await ctl.post(`/shops/${merchant.shopId}/receive-type`, { type: 1 })
+    const b = await openDevice(browser, ctl, merchant)
+    const devices = [
+      { page: a, client: await printingDevice(a, merchant), close: () => a.context().close() },
+      { page: b.page, client: await printingDevice(b.page, merchant), close: () => b.context.close() },
+    ]
+    await Promise.all(devices.map((d) => openBoard(d.page)))
+    const { ids } = await ctl.post<{ ids: number[] }>('/orders/burst', { shop_id: merchant.shopId, count: 10, spacing_ms: 500 })
+    const codes = await Promise.all(ids.map(async (id) => Number((await ctl.get<{ take_code: number }>(`/orders/${id}`)).take_code)))
+    return { devices, codes, close: () => b.context.close() }
   }
+
+  test('a burst of ten orders taken automatically prints ten receipts between the two devices, each once; the printer screens say who prints', async ({ signedIn: a, ctl, merchant, browser, request }) => {
+    test.setTimeout(90_000)
+    const { devices, codes, close } = await burst(a, ctl, merchant, browser)
+    const all = async () => (await Promise.all(devices.map((d) => jobs(request, d.client)))).flat()
+    await expect.poll(async () => (await all()).length, { timeout: 60_000 }).toBeGreaterThanOrEqual(10)
+    // nothing more comes: each order once
+    await a.waitForTimeout(3000)
+    expect(sorted(await all())).toEqual(sorted(codes))
+    // each printer screen names its own part in it
+    for (const d of devices) {
+      const mine = (await jobs(request, d.client)).length
+      await d.page.goto('/bundle_B/pages/printers_list/printers_list')
+      await expect(board(d.page).getByTestId('print-owner')).toBeVisible()
+      if (mine === 10) await expect(board(d.page).getByTestId('print-owner')).toHaveText('本机负责自动打印')
+      if (mine === 0) await expect(board(d.page).getByTestId('print-owner')).toHaveText('由其他设备打印')
+    }
+    await close()
+  })
+
+  test('with the printing device closed in the middle of a burst, the other prints the rest after the release time, none twice', async ({ signedIn: a, ctl, merchant, browser, request }) => {
+    test.setTimeout(120_000)
+    const { devices, codes, close } = await burst(a, ctl, merchant, browser)
+    // whichever device claimed first prints; it goes away after its second receipt
+    let printing = -1
+    await expect
+      .poll(async () => {
+        const counts = await Promise.all(devices.map((d) => jobs(request, d.client).then((j) => j.length)))
+        printing = counts.findIndex((n) => n >= 2)
+        return printing
+      }, { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(0)
+    const [gone, stays] = [devices[printing], devices[1 - printing]]
+    await gone.close()
+    const before = (await jobs(request, stays.client)).length
+    const all = async () => [...(await jobs(request, gone.client)), ...(await jobs(request, stays.client))]
+    await expect.poll(async () => (await all()).length, { timeout: 60_000 }).toBeGreaterThanOrEqual(10)
+    // nothing more comes: each order once
+    await new Promise((r) => setTimeout(r, 3000))
+    expect(sorted(await all())).toEqual(sorted(codes))
+    expect((await jobs(request, stays.client)).length).toBeGreaterThan(before)
+    if (printing === 0) await close()
+  })
 })
