@@ -53,13 +53,16 @@ test.describe('two devices of one shop', () => {
     const b = await openDevice(browser, ctl, merchant)
     await Promise.all([openBoard(a), openBoard(b.page)])
     await expect.poll(async () => (await ctl.get<{ devices: unknown[] }>(`/push/devices?shop_id=${merchant.shopId}`)).devices.length).toBe(2)
-    // the newest first: the fourth card sits in B's view once B has scrolled a little
+    // the newest first: B scrolls the sixth card to the top of its view, so the fourth (the one
+    // A takes on) is above what B sees, and the sixth must not move
     const [target, other] = [ids[8], ids[10]]
     const body = board(b.page).locator('.page-body')
-    await body.evaluate((el) => el.scrollTo(0, 300))
-    const where = () => Promise.all([body.evaluate((el) => el.scrollTop), orderCard(b.page, ids[11]).evaluate((el) => Math.round(el.getBoundingClientRect().top))])
+    const sixth = orderCard(b.page, ids[6])
+    await sixth.evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    const where = () => sixth.evaluate((el) => Math.round(el.getBoundingClientRect().top))
     const before = await where()
-    expect(before[0]).toBe(300)
+    expect(await orderCard(b.page, target).evaluate((el) => el.getBoundingClientRect().bottom)).toBeLessThan(before)
+    expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     await expect(filter(b.page, '待接单')).toHaveText('待接单(12)')
     const loads = listLoads(b.page)
 
@@ -222,8 +225,12 @@ test.describe('printing by itself on two devices', () => {
       { page: b.page, client: await printingDevice(b.page, merchant), close: () => b.context.close() },
     ]
     await Promise.all(devices.map((d) => openBoard(d.page)))
-    const { ids } = await ctl.post<{ ids: number[] }>('/orders/burst', { shop_id: merchant.shopId, count: 10, spacing_ms: 500 })
-    const codes = await Promise.all(ids.map(async (id) => Number((await ctl.get<{ take_code: number }>(`/orders/${id}`)).take_code)))
+    // answered once the last order is placed
+    const placed = ctl.post<{ ids: number[] }>('/orders/burst', { shop_id: merchant.shopId, count: 10, spacing_ms: 600 })
+    const codes = async () => {
+      const { ids } = await placed
+      return Promise.all(ids.map(async (id) => Number((await ctl.get<{ take_code: number }>(`/orders/${id}`)).take_code)))
+    }
     return { devices, codes, close: () => b.context.close() }
   }
 
@@ -234,7 +241,7 @@ test.describe('printing by itself on two devices', () => {
     await expect.poll(async () => (await all()).length, { timeout: 60_000 }).toBeGreaterThanOrEqual(10)
     // nothing more comes: each order once
     await a.waitForTimeout(3000)
-    expect(sorted(await all())).toEqual(sorted(codes))
+    expect(sorted(await all())).toEqual(sorted(await codes()))
     // each printer screen names its own part in it
     for (const d of devices) {
       const mine = (await jobs(request, d.client)).length
@@ -256,16 +263,19 @@ test.describe('printing by itself on two devices', () => {
         const counts = await Promise.all(devices.map((d) => jobs(request, d.client).then((j) => j.length)))
         printing = counts.findIndex((n) => n >= 2)
         return printing
-      }, { timeout: 30_000 })
+      }, { timeout: 30_000, intervals: [100] })
       .toBeGreaterThanOrEqual(0)
     const [gone, stays] = [devices[printing], devices[1 - printing]]
     await gone.close()
     const before = (await jobs(request, stays.client)).length
+    const printedBefore = (await jobs(request, gone.client)).length
+    // the burst was still coming in
+    expect(printedBefore).toBeLessThan(10)
     const all = async () => [...(await jobs(request, gone.client)), ...(await jobs(request, stays.client))]
     await expect.poll(async () => (await all()).length, { timeout: 60_000 }).toBeGreaterThanOrEqual(10)
     // nothing more comes: each order once
     await new Promise((r) => setTimeout(r, 3000))
-    expect(sorted(await all())).toEqual(sorted(codes))
+    expect(sorted(await all())).toEqual(sorted(await codes()))
     expect((await jobs(request, stays.client)).length).toBeGreaterThan(before)
     if (printing === 0) await close()
   })

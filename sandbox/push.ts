@@ -8,6 +8,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import type { SandboxContext, Session } from './context'
 import { sessionForToken, tokenHash } from './merchants'
 import { lastSeq, stateMessage } from './orders/state-push'
+import { orderStatePush } from '../src/api/contract/push'
 
 export interface PushOptions {
   port?: number
@@ -198,6 +199,8 @@ export class PushServer {
     if (!this.byShop.get(shopId)?.size) return
     const message = build()
     if (!message) return
+    // as with replies: a message that drifts from its declaration fails the change's request
+    if (this.ctx.checkReplies) orderStatePush.parse(message)
     const skipped = new Set<string>()
     for (const conn of this.byShop.get(shopId) ?? []) {
       const left = this.drops.get(conn.device)
