@@ -325,13 +325,16 @@ export function createBoard(options: BoardOptions = {}) {
     待出餐: (status) => status === '出餐中',
     配送中: (status) => status === '配送中' || status === '商家配送中',
   }
-  function onState(change: OrderStateChange) {
+  /** `wasHeld`: a change kept back under the dialog, whose counters later changes have replaced */
+  function onState(change: OrderStateChange, wasHeld = false) {
     const { counts, order, refund } = change
-    state.all_count = counts.all_count
-    state.waiting_count = counts.waiting_count
-    state.make_count = counts.make_count
-    state.delivery_count = counts.delivery_count
-    state.refund_count = counts.refund_count
+    if (!wasHeld) {
+      state.all_count = counts.all_count
+      state.waiting_count = counts.waiting_count
+      state.make_count = counts.make_count
+      state.delivery_count = counts.delivery_count
+      state.refund_count = counts.refund_count
+    }
     if (state.tabActive === 0) {
       placeIn(state.orderList, filterShows[state.type](order.order_status) ? order : null, orderPlacement(order, complete))
       remember([order])
@@ -349,7 +352,7 @@ export function createBoard(options: BoardOptions = {}) {
       if (open || !held.length) return
       const changes = held
       held = []
-      changes.forEach(onState)
+      for (const change of changes) onState(change, true)
     },
     { flush: 'sync' },
   )
