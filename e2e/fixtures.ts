@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type APIRequestContext, type Request } from '@playwright/test'
+import { test as base, expect, type Browser, type Page, type APIRequestContext, type Request } from '@playwright/test'
 
 export interface Merchant {
   merchantId: number
@@ -135,4 +135,21 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
     }).observe(document, { subtree: true, childList: true, characterData: true })
   })
   return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
+
+/**
+ * Another device of the same shop: a browser context of its own (its own storage, its own
+ * printer radio), signed in with a token of its own, as a second phone or the counter's
+ * tablet would be. Close it with `device.context.close()`.
+ */
+export async function openDevice(browser: Browser, ctl: Ctl, merchant: Merchant) {
+  const { token } = await ctl.post<{ token: string }>('/login', { mobile: merchant.mobile })
+  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, baseURL } = test.info().project.use
+  const context = await browser.newContext({ viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, baseURL, serviceWorkers: 'block' })
+  await context.addInitScript(() => {
+    if (localStorage.getItem('isFirstLaunch') === null) localStorage.setItem('isFirstLaunch', 'false')
+  })
+  const page = await context.newPage()
+  await signIn(page, token)
+  return { context, page, token }
 }

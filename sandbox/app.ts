@@ -28,6 +28,7 @@ import * as orderBurst from './routes/order-burst'
 import * as orderList from './routes/order-list'
 import * as orderSearch from './routes/order-search'
 import * as printer from './routes/printer'
+import * as printing from './routes/printing'
 import * as pushControl from './routes/push-control'
 import * as service from './routes/service'
 import * as shopCheck from './routes/shop-check'
@@ -158,6 +159,7 @@ const ROUTES = {
   'order-list': orderList,
   'order-search': orderSearch,
   printer,
+  printing,
   'push-control': pushControl,
   service,
   'shop-check': shopCheck,

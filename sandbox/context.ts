@@ -9,6 +9,8 @@ export interface SandboxEvents {
   'order:placed': { shopId: number; orderId: number }
   'order:cancelled': { shopId: number; orderId: number }
   'order:refund': { shopId: number; orderId: number; refundId: number }
+  /** an order or its after-sales request changed state (committed); refundId: the request answered or settled */
+  'order:state': { shopId: number; orderId: number; refundId?: number }
   /** the merchant signed out: the token (given as its hash) no longer works */
   'token:revoked': { tokenHash: string }
 }

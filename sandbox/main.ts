@@ -53,6 +53,7 @@ if (demoShop !== undefined) {
   console.log(`  an order:   curl -X POST http://${publicHost}:${port}/__sandbox/orders -H 'Content-Type: application/json' -d '{"shop_id":${demoShop}}'`)
 }
 console.log(`  sign in:    ${DEMO_MOBILE} / ${demoPassword()}`)
+console.log(`  2nd device: http://${publicHost}:${port}/__sandbox/devices/new (open it in another browser or a private window)`)
 
 const stop = () => {
   server.close()

@@ -81,6 +81,7 @@ describe('the order loop under push outages', () => {
           emit: (message) => {
             if (message.msg_type === 'senOrder') client.known.add(Number(message.order_id))
           },
+          state: () => undefined,
           catchUp: () => {
             client.catchUps++
             void reload(client)

@@ -1,10 +1,14 @@
 // The order push server: one WebSocket per signed-in phone, reached at "/" + token. Every
-// connection of a shop hears that shop's new, cancelled and refund orders.
+// connection of a shop hears that shop's new, cancelled and refund orders, and (silently)
+// every state change, numbered per shop; the heartbeat's answer carries the last number.
+// A device is one sign-in (one token); it may hold several connections.
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import type { SandboxContext, Session } from './context'
 import { sessionForToken, tokenHash } from './merchants'
+import { lastSeq, stateMessage } from './orders/state-push'
+import { orderStatePush } from '../src/api/contract/push'
 
 export interface PushOptions {
   port?: number
@@ -22,13 +26,25 @@ interface Conn {
   ws: WebSocket
   /** the SHA-256 of the token it connected with */
   tokenHash: string
+  /** the device's public name: the start of that hash */
+  device: string
   shopId: number
   alive: boolean
+  connectedAt: number
 }
+
+/** a device as the control API lists it */
+export interface DeviceInfo {
+  device: string
+  connections: number
+  connected_at: number
+}
+
+/** the public name of the device signed in with the token of this hash */
+export const deviceOf = (hash: string) => hash.slice(0, 12)
 
 /** the texts the app sends as heartbeats: {"type":"ping"} from Android, this from iOS */
 const IOS_HEARTBEAT = '已接收订单提醒'
-const PONG = JSON.stringify({ type: 'pong' })
 // tokens are random hex; anything else on the path is refused before the database is asked
 const TOKEN_PATH = /^\/([A-Za-z0-9_-]{16,128})$/
 export const MAX_DOWN_MS = 60_000
@@ -59,6 +75,10 @@ export class PushServer {
   /** shops whose side is "restarting": upgrades refused until the time given */
   private readonly held = new Map<number, number>()
   private readonly detach: (() => void)[] = []
+  /** when each device (by token hash) lost its last connection; absent while it has one */
+  private readonly offlineSince = new Map<string, number>()
+  /** devices whose next state messages are held back (a test's lost message), by device */
+  private readonly drops = new Map<string, number>()
   private sweep: ReturnType<typeof setInterval> | null = null
   private restartTimer: ReturnType<typeof setTimeout> | null = null
   private listening: Promise<number> | null = null
@@ -76,6 +96,7 @@ export class PushServer {
       bus.onEvent('order:refund', (e) =>
         this.broadcast(e.shopId, { msg_type: 'senRefundOrder', order_id: e.orderId, refund_id: e.refundId, shop_id: e.shopId, time: time() }),
       ),
+      bus.onEvent('order:state', (e) => this.broadcastState(e.shopId, () => stateMessage(ctx, e))),
       bus.onEvent('token:revoked', (e) => this.dropToken(e.tokenHash)),
     )
   }
@@ -159,15 +180,64 @@ export class PushServer {
   }
 
   /** Sends a message to every open connection of the shop; returns how many got it. */
-  broadcast(shopId: number, message: Record<string, unknown>): number {
+  broadcast(shopId: number, message: Record<string, unknown>, skip?: (conn: Conn) => boolean): number {
     const text = JSON.stringify(message)
     let sent = 0
     for (const conn of this.byShop.get(shopId) ?? []) {
-      if (conn.ws.readyState !== WebSocket.OPEN) continue
+      if (conn.ws.readyState !== WebSocket.OPEN || skip?.(conn)) continue
       conn.ws.send(text)
       sent++
     }
     return sent
+  }
+
+  /**
+   * A state message, numbered only when someone listens: a device takes its place in the
+   * sequence from the first message or heartbeat answer on each connection.
+   */
+  private broadcastState(shopId: number, build: () => Record<string, unknown> | undefined) {
+    if (!this.byShop.get(shopId)?.size) return
+    const message = build()
+    if (!message) return
+    // as with replies: a message that drifts from its declaration fails the change's request
+    if (this.ctx.checkReplies) orderStatePush.parse(message)
+    const skipped = new Set<string>()
+    for (const conn of this.byShop.get(shopId) ?? []) {
+      const left = this.drops.get(conn.device)
+      if (!left || skipped.has(conn.device)) continue
+      skipped.add(conn.device)
+      if (left > 1) this.drops.set(conn.device, left - 1)
+      else this.drops.delete(conn.device)
+    }
+    this.broadcast(shopId, message, (conn) => skipped.has(conn.device))
+  }
+
+  /** the devices of a shop with an open connection, first connected first */
+  devices(shopId: number): DeviceInfo[] {
+    const by = new Map<string, DeviceInfo>()
+    for (const conn of this.byShop.get(shopId) ?? []) {
+      const d = by.get(conn.device) ?? { device: conn.device, connections: 0, connected_at: conn.connectedAt }
+      d.connections++
+      d.connected_at = Math.min(d.connected_at, conn.connectedAt)
+      by.set(conn.device, d)
+    }
+    return [...by.values()].sort((a, b) => a.connected_at - b.connected_at)
+  }
+
+  /** holds back the next `count` state messages for a device of the shop; false when it is not connected */
+  dropNext(shopId: number, device: string, count = 1): boolean {
+    if (!this.devices(shopId).some((d) => d.device === device)) return false
+    this.drops.set(device, (this.drops.get(device) ?? 0) + count)
+    return true
+  }
+
+  /**
+   * Since when the device of this token hash has had no connection: null while it has one,
+   * undefined when this server has not seen it go (never connected, or before a restart).
+   */
+  offline(hash: string): number | null | undefined {
+    for (const conn of this.conns) if (conn.tokenHash === hash) return null
+    return this.offlineSince.get(hash)
   }
 
   /** Stops for good: the server and the bus listeners. */
@@ -196,8 +266,10 @@ export class PushServer {
   private accept(ws: WebSocket, session: Session) {
     // the server may have stopped while the handshake ran
     if (!this.http) return ws.terminate()
-    const conn: Conn = { ws, tokenHash: tokenHash(session.token), shopId: session.shopId, alive: true }
+    const hash = tokenHash(session.token)
+    const conn: Conn = { ws, tokenHash: hash, device: deviceOf(hash), shopId: session.shopId, alive: true, connectedAt: Date.now() }
     this.conns.add(conn)
+    this.offlineSince.delete(hash)
     const shop = this.byShop.get(conn.shopId) ?? new Set<Conn>()
     this.byShop.set(conn.shopId, shop)
     shop.add(conn)
@@ -214,7 +286,8 @@ export class PushServer {
   }
 
   private forget(conn: Conn) {
-    this.conns.delete(conn)
+    if (!this.conns.delete(conn)) return
+    if (![...this.conns].some((c) => c.tokenHash === conn.tokenHash)) this.offlineSince.set(conn.tokenHash, Date.now())
     const shop = this.byShop.get(conn.shopId)
     shop?.delete(conn)
     if (shop?.size === 0) this.byShop.delete(conn.shopId)
@@ -233,7 +306,7 @@ export class PushServer {
         ping = false
       }
     }
-    if (ping && conn.ws.readyState === WebSocket.OPEN) conn.ws.send(PONG)
+    if (ping && conn.ws.readyState === WebSocket.OPEN) conn.ws.send(JSON.stringify({ type: 'pong', seq: lastSeq(this.ctx, conn.shopId) }))
   }
 
   private dropToken(hash: string) {

@@ -349,20 +349,38 @@ export function placeOrder(ctx: SandboxContext, input: NewOrder, opts: { quiet?:
     if (shop.receive_order_type === 1) applyIn(ctx, orderRow(ctx, orderId)!, 'receive', 'system', at)
     return orderId
   })()
-  if (!opts.quiet) ctx.bus.emitEvent('order:placed', { shopId: shop.id, orderId: id })
+  if (!opts.quiet) {
+    ctx.bus.emitEvent('order:placed', { shopId: shop.id, orderId: id })
+    if (shop.receive_order_type === 1) changed(ctx, shop.id, id)
+  }
   return { ok: true, value: orderRow(ctx, id)! }
 }
 
 // ---- moving on ------------------------------------------------------------------------
 
-/** One action on one order of the shop; refused with a clear msg when its state does not allow it. */
-export function act(ctx: SandboxContext, shopId: number, orderId: unknown, action: Action, actor = 'merchant', at = now()): Result<OrderRow> {
+/**
+ * Every device of the shop hears of a committed change (the push server's silent state
+ * message). Raised after the change's own transaction; inside a caller's `bus.hold` it waits
+ * for the caller's.
+ */
+function changed(ctx: SandboxContext, shopId: number, orderId: number, refundId?: number) {
+  ctx.bus.emitEvent('order:state', { shopId, orderId, ...(refundId ? { refundId } : {}) })
+}
+
+function actIn(ctx: SandboxContext, shopId: number, orderId: unknown, action: Action, actor: string, at: number): Result<OrderRow> {
   return ctx.db.transaction((): Result<OrderRow> => {
     const order = shopOrder(ctx, shopId, orderId)
     if (!order) return refuse('订单不存在')
     const r = applyIn(ctx, order, action, actor, at)
     return r.ok ? { ok: true, value: orderRow(ctx, order.id)! } : r
   })()
+}
+
+/** One action on one order of the shop; refused with a clear msg when its state does not allow it. */
+export function act(ctx: SandboxContext, shopId: number, orderId: unknown, action: Action, actor = 'merchant', at = now()): Result<OrderRow> {
+  const r = actIn(ctx, shopId, orderId, action, actor, at)
+  if (r.ok) changed(ctx, r.value.shop_id, r.value.id)
+  return r
 }
 
 /**
@@ -373,12 +391,19 @@ export function act(ctx: SandboxContext, shopId: number, orderId: unknown, actio
 export function cancelOrder(ctx: SandboxContext, orderId: number, at = now()): Result<OrderRow> {
   const order = orderRow(ctx, orderId)
   if (!order) return refuse('订单不存在')
+  let settled: number | undefined
   const r = ctx.db.transaction(() => {
-    const done = act(ctx, order.shop_id, orderId, 'cancel', 'customer', at)
-    if (done.ok) ctx.db.prepare('UPDATE refunds SET status = 1, handled_at = ? WHERE order_id = ? AND status = 0').run(at, orderId)
+    const done = actIn(ctx, order.shop_id, orderId, 'cancel', 'customer', at)
+    if (done.ok) {
+      settled = sqlPluck(ctx, 'SELECT id FROM refunds WHERE order_id = ? AND status = 0').get(orderId) as number | undefined
+      ctx.db.prepare('UPDATE refunds SET status = 1, handled_at = ? WHERE order_id = ? AND status = 0').run(at, orderId)
+    }
     return done
   })()
-  if (r.ok) ctx.bus.emitEvent('order:cancelled', { shopId: order.shop_id, orderId })
+  if (r.ok) {
+    ctx.bus.emitEvent('order:cancelled', { shopId: order.shop_id, orderId })
+    changed(ctx, order.shop_id, orderId, settled)
+  }
   return r
 }
 
@@ -386,6 +411,12 @@ export const RIDER_STAGES = ['待骑手接单', '骑手已接单', '骑手已到
 
 /** A platform rider moves on: 1 takes the order, 2 at the shop, 3 picked up, 4 delivered. */
 export function riderStage(ctx: SandboxContext, orderId: number, stage: number, rider?: { name?: string; phone?: string }, at = now()): Result<OrderRow> {
+  const r = riderStageIn(ctx, orderId, stage, rider, at)
+  if (r.ok) changed(ctx, r.value.shop_id, r.value.id)
+  return r
+}
+
+function riderStageIn(ctx: SandboxContext, orderId: number, stage: number, rider: { name?: string; phone?: string } | undefined, at: number): Result<OrderRow> {
   return ctx.db.transaction((): Result<OrderRow> => {
     const order = orderRow(ctx, orderId)
     if (!order) return refuse('订单不存在')
@@ -462,7 +493,7 @@ export function auditRefund(ctx: SandboxContext, shopId: number, input: { refund
   if (audit !== 1 && audit !== 2) return refuse('请选择同意或拒绝退款')
   const reason = typeof input.refusal_reason === 'string' ? input.refusal_reason.trim() : ''
   if (audit === 2 && !reason) return refuse('请输入拒绝退款原因')
-  return ctx.db.transaction((): Result<RefundRow> => {
+  const r = ctx.db.transaction((): Result<RefundRow> => {
     const id = readId(input.refund_order_id)
     const refund = id !== null ? refundRow(ctx, id) : undefined
     if (!refund || refund.shop_id !== shopId) return refuse('售后申请不存在')
@@ -476,4 +507,6 @@ export function auditRefund(ctx: SandboxContext, shopId: number, input: { refund
     sql(ctx, 'UPDATE refunds SET status = ?, refusal_reason = ?, handled_at = ? WHERE id = ? AND status = 0').run(audit, audit === 2 ? reason : '', at, refund.id)
     return { ok: true, value: refundRow(ctx, refund.id)! }
   })()
+  if (r.ok) changed(ctx, r.value.shop_id, r.value.order_id, r.value.id)
+  return r
 }

@@ -4,11 +4,11 @@ import { done, handle, refuse } from '../contract'
 import { jsonBody, paging, type Api, type SandboxContext } from '../context'
 import { IN_PROGRESS, isAction, type Action, type OrderState } from '../orders/machine'
 import { detailRecord, listRecord, listRecords, refundRecord } from '../orders/present'
-import { readRows } from '../lib/statements'
 import { seedOrders } from '../orders/seed'
 import { setTradeStatus } from '../settings/hours'
 import { placeFromControl } from '../orders/control-place'
 import { inProgressPage } from '../orders/paging'
+import { counters } from '../orders/counters'
 import {
   act,
   auditRefund,
@@ -32,20 +32,6 @@ export const FILTERS: Record<(typeof C.ORDER_FILTERS)[number], OrderState[]> = {
   待接单: ['pending'],
   待出餐: ['making'],
   配送中: ['delivering'],
-}
-
-const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ')
-
-export function counters(ctx: SandboxContext, shopId: number) {
-  const rows = readRows<{ state: OrderState; n: number }>(ctx, `SELECT state, COUNT(*) AS n FROM orders WHERE shop_id = ? AND state IN (${marks(IN_PROGRESS.length)}) GROUP BY state`, shopId, ...IN_PROGRESS)
-  const by = (s: OrderState) => rows.find((r) => r.state === s)?.n ?? 0
-  return {
-    all_count: rows.reduce((sum, r) => sum + r.n, 0),
-    waiting_count: by('pending'),
-    make_count: by('making'),
-    delivery_count: by('delivering'),
-    refund_count: readRows<{ n: number }>(ctx, 'SELECT COUNT(*) AS n FROM refunds WHERE shop_id = ? AND status = 0', shopId)[0].n,
-  }
 }
 
 /** the after-sales filters: "now" waiting, "history" answered, "all" every request of a delivery order */

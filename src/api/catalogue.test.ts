@@ -9,6 +9,7 @@ import * as coupon from './coupon'
 import * as wifi from './wifi'
 import * as login from './login'
 import * as business from './business'
+import * as printing from './printing'
 
 interface Sent {
   method: string
@@ -32,7 +33,7 @@ afterEach(() => setTransport((url, init) => fetch(url, init)))
 type Sends = 'query' | 'body' | 'none' | 'client'
 type Row = [name: string, method: 'GET' | 'POST', path: string, sends: Sends]
 
-const modules = { order, shop, account, goods, coupon, wifi, login, business }
+const modules = { order, shop, account, goods, coupon, wifi, login, business, printing }
 
 // Every endpoint function: name, method, path exactly as the backend lists it, what it sends.
 const catalogue: Row[] = [
@@ -144,6 +145,9 @@ const catalogue: Row[] = [
   ['userLogout', 'POST', 'v1/Account/logout', 'none'],
   ['apiServiceConfig', 'GET', 'index/serviceConfig', 'none'],
   ['getAppConfig', 'GET', 'index/config', 'none'],
+
+  ['claimPrint', 'POST', 'print/claim', 'body'],
+  ['claimPrinted', 'POST', 'print/printed', 'body'],
 ]
 
 const fns: Record<string, (...args: unknown[]) => Promise<unknown>> = {}

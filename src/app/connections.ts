@@ -3,7 +3,7 @@
 // channel is handed what it needs by whoever opens it: the token to connect with; the
 // events it raises go to the app-wide bus from here. Its code loads with the first open,
 // so the first screen does not wait for it.
-import { bus } from '@/utils/bus'
+import { bus, type CatchUp, type OrderPush, type OrderStateChange } from '@/utils/bus'
 import { discardEarlySocket } from '@/utils/early-push'
 import type { CatchUpReason, ChannelDeps, OrderPushChannel } from '@/utils/websocket'
 
@@ -25,13 +25,8 @@ let loading: Promise<PushModule> | null = null
 // each open and close counts: a load that ends after a later call does what that call wants
 let ticket = 0
 
-/** `refreshPage` payload of a catch-up: the board reloads and announces what it had not shown */
-export interface CatchUpPayload {
-  catch_up: true
-  reason: CatchUpReason | 'poll'
-  [key: string]: unknown
-}
-export const isCatchUp = (payload: unknown): payload is CatchUpPayload => !!payload && (payload as { catch_up?: unknown }).catch_up === true
+/** dispatched on window with each silent state message (the platform's three go as PUSH_EVENT) */
+export const STATE_EVENT = 'velquin:state'
 
 function loadPush(): Promise<PushModule> {
   loading ??= import('@/utils/websocket').then(
@@ -45,13 +40,17 @@ function loadPush(): Promise<PushModule> {
 }
 
 function install(m: PushModule, overrides: Partial<ChannelDeps> = {}): OrderPushChannel {
-  const raise = (message: Record<string, unknown>) => {
+  // each is observable outside the app's modules too (diagnostics, browser tests)
+  const raise = (message: OrderPush) => {
     bus.emit('refreshPage', message)
-    // observable outside the app's modules (diagnostics, browser tests)
     if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(m.PUSH_EVENT, { detail: message }))
   }
+  const raiseState = (message: OrderStateChange) => {
+    bus.emit('orderState', message)
+    if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(STATE_EVENT, { detail: message }))
+  }
   const raiseCatchUp = (reason: CatchUpReason) => {
-    const payload: CatchUpPayload = { catch_up: true, reason }
+    const payload: CatchUp = { catch_up: true, reason }
     bus.emit('refreshPage', payload)
     if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(m.CATCH_UP_EVENT, { detail: payload }))
   }
@@ -59,6 +58,7 @@ function install(m: PushModule, overrides: Partial<ChannelDeps> = {}): OrderPush
     ...m.platformDeps(),
     token: () => session?.token(),
     emit: raise,
+    state: raiseState,
     catchUp: raiseCatchUp,
     refused: () => onRefused(),
     ...overrides,

@@ -5,17 +5,20 @@ import { effectScope, watch } from 'vue'
 import { getInProcessOrder } from '@/api/order'
 import { isOk } from '@/api/request'
 import { audio } from '@/platform/audio'
-import { isCatchUp } from './connections'
 import { ble } from '@/platform/ble'
 import { storage } from '@/platform/storage'
 import { useAppState } from '@/store'
-import { bus } from '@/utils/bus'
+import { bus, isCatchUp } from '@/utils/bus'
 import { SOUNDS } from '@/utils/sounds'
 import { createAutoPrinter, fetchDetail, type AutoPrinter } from '@/utils/print/auto-print'
+import { createPrintClaims, type PrintClaims } from '@/utils/print/claim'
 import { buildOrderReceipt, orderPrinter } from '@/utils/print/order-print'
 import { createRepeatAlert, waitingCount, type RepeatAlert } from '@/utils/shop-alerts/repeat-alert'
 
-let services: { autoPrint: AutoPrinter; repeatAlert: RepeatAlert; shopId: () => string | number | null } | null = null
+/** the state an order enters when it is accepted (and only then) */
+const ACCEPTED = '出餐中'
+
+let services: { autoPrint: AutoPrinter; claims: PrintClaims; repeatAlert: RepeatAlert; shopId: () => string | number | null } | null = null
 
 export function startOrderServices() {
   if (services) return services
@@ -24,6 +27,13 @@ export function startOrderServices() {
   const shopId = () => (app.isLogin ? ((app.shop_id as string | number | null) ?? (app.userInfo as { shop_id?: number }).shop_id ?? null) : null)
   // the card's print icon uses this link and receipt too
   const printer = orderPrinter('home')
+  // several devices of the shop may print by themselves: one prints each order
+  const claims = createPrintClaims({
+    storage,
+    shopId,
+    active: () => !!shopId() && autoPrint.settings().on,
+    sleep: (ms) => new Promise((resolve) => globalThis.setTimeout(resolve, ms)),
+  })
   const autoPrint = createAutoPrinter({
     storage,
     ble,
@@ -31,6 +41,7 @@ export function startOrderServices() {
     detail: fetchDetail,
     connected: () => printer.checkConnection(),
     print: async (detail) => (await printer.printbuffs(await buildOrderReceipt(detail))).every((r) => r.status === 'fulfilled'),
+    claim: (id) => claims.claim(id, 'counter'),
   })
   const repeatAlert = createRepeatAlert({
     storage,
@@ -49,6 +60,11 @@ export function startOrderServices() {
     repeatAlert.onNewOrder()
   })
   bus.on('orderAccepted', ({ id }) => autoPrint.enqueue(id))
+  // another device of the shop accepted it, or nothing waits any more
+  bus.on('orderState', (change) => {
+    if (change.state === ACCEPTED) autoPrint.enqueue(change.order_id)
+    repeatAlert.settle(change.counts.waiting_count)
+  })
 
   // a sign-in, a sign-out or another shop: each shop has its own switches and queue. The
   // watch outlives whichever screen happened to start the helpers first.
@@ -57,6 +73,7 @@ export function startOrderServices() {
       shopId,
       (id) => {
         if (id) {
+          claims.load()
           autoPrint.start()
           repeatAlert.start()
         } else {
@@ -74,7 +91,7 @@ export function startOrderServices() {
     if (isOk(res) && res.data) autoPrint.catchUp(res.data.lists.map((o) => o.id))
   }
 
-  services = { autoPrint, repeatAlert, shopId }
+  services = { autoPrint, claims, repeatAlert, shopId }
   return services
 }
 

@@ -76,6 +76,7 @@ function channel(overrides: Partial<ChannelDeps> = {}) {
     toast: (text) => toasts.push(text),
     play: vi.fn(),
     emit: vi.fn(),
+    state: vi.fn(),
     catchUp: vi.fn(),
     refused: vi.fn(),
     onForeground: () => () => undefined,
@@ -405,6 +406,54 @@ describe('catch-up after a gap', () => {
     expect(catchUp.mock.calls).toEqual([['reconnect']])
     vi.advanceTimersByTime(60_000)
     expect(catchUp).toHaveBeenCalledTimes(1)
+  })
+
+  it('state messages hand on silently; a number skipped, by a message or by the heartbeat answer, asks for one catch-up', () => {
+    const catchUp = vi.fn()
+    const state = vi.fn()
+    const play = vi.fn()
+    const emit = vi.fn()
+    const c = channel({ catchUp, state, play, emit })
+    c.connectSocketInit()
+    sockets[0].accept()
+    const change = (seq: number) => JSON.stringify({ msg_type: 'senOrderState', order_id: 7, seq, state: '出餐中', order: { id: 7 }, counts: {} })
+    const pong = (seq: number) => JSON.stringify({ type: 'pong', seq })
+    // [frame, catch-ups so far]: the first answer sets the place; in step asks nothing
+    const steps: [string, number][] = [
+      [pong(4), 0],
+      [change(5), 0],
+      [pong(5), 0],
+      [change(6), 0],
+      // 7 lost: the next message shows it
+      [change(8), 1],
+      [pong(8), 1],
+      // 9 lost and nothing after it but the heartbeat's answer
+      [pong(9), 2],
+      [change(10), 2],
+      // the count started again (a reseeded backend)
+      [change(1), 3],
+      [change(2), 3],
+    ]
+    for (const [frame, expected] of steps) {
+      sockets[0].deliver(frame)
+      expect(catchUp.mock.calls.length, frame).toBe(expected)
+    }
+    expect(catchUp.mock.calls.every(([reason]) => reason === 'gap')).toBe(true)
+    expect(state).toHaveBeenCalledTimes(6)
+    expect(play).not.toHaveBeenCalled()
+    expect(emit).not.toHaveBeenCalled()
+    // a message that is no state of the order it names is dropped
+    sockets[0].deliver(JSON.stringify({ msg_type: 'senOrderState', order_id: 7, seq: 3, order: { id: 8 } }))
+    expect(state).toHaveBeenCalledTimes(6)
+
+    // a new connection takes its place again from its first answer
+    sockets[0].serverClose()
+    vi.advanceTimersByTime(5000)
+    sockets[1].accept()
+    catchUp.mockClear()
+    sockets[1].deliver(change(40))
+    sockets[1].deliver(pong(40))
+    expect(catchUp).not.toHaveBeenCalled()
   })
 
   it('back in the foreground: a catch-up at once when open, on the next open while reconnecting, none once signed out', () => {

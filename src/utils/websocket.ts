@@ -1,9 +1,10 @@
 // OrderPushChannel: the one WebSocket from the signed-in merchant's phone to the push
 // server. It announces new, cancelled and refund orders (raising `refreshPage` and playing
-// an alert), sends a heartbeat and reconnects by itself until `removeWebsocket`. After any
-// gap (a reconnection, the app back in the foreground) it asks for a catch-up, because
-// whatever was pushed meanwhile is lost. The layer that opens it hands it the token and
-// the events to raise; the channel itself knows nothing of the app's state.
+// an alert), hands on the silent state messages, sends a heartbeat and reconnects by itself
+// until `removeWebsocket`. After any gap (a reconnection, the app back in the foreground, a
+// state message missed: its number skipped) it asks for a catch-up, because whatever was
+// pushed meanwhile is lost. The layer that opens it hands it the token and the events to
+// raise; the channel itself knows nothing of the app's state.
 import appConfig from '@/config/app'
 import { appInfo, type PlatformName } from '@/platform/app'
 import { audio } from '@/platform/audio'
@@ -11,6 +12,7 @@ import { ui } from '@/platform/ui'
 import { SOUNDS, type PushType } from './sounds'
 import { pushUrl as addressUrl, type PushAddress } from './push-url'
 import { adoptEarlySocket, discardEarlySocket } from './early-push'
+import type { CatchUpReason as AnyCatchUp, OrderPush, OrderStateChange } from './bus'
 
 export { SOUNDS, type PushType }
 
@@ -29,8 +31,10 @@ export const CATCH_UP_EVENT = 'velquin:catchup'
 /** the close code the push server uses for a token it no longer accepts */
 export const TOKEN_REVOKED_CLOSE = 4001
 
-/** why a catch-up was asked for */
-export type CatchUpReason = 'reconnect' | 'foreground'
+/** why the channel asks for a catch-up */
+export type CatchUpReason = Exclude<AnyCatchUp, 'poll'>
+/** the silent message of an order's new state (no sound) */
+export const STATE_MESSAGE = 'senOrderState'
 
 const CONNECTING = 0
 const OPEN = 1
@@ -71,7 +75,9 @@ export interface ChannelDeps {
   toast(text: string): void
   play(src: string): void
   /** raises `refreshPage` with a push message */
-  emit(message: Record<string, unknown>): void
+  emit(message: OrderPush): void
+  /** raises `orderState` with a state message */
+  state(message: OrderStateChange): void
   /** raises `refreshPage` for a catch-up after a gap: pushes may have been missed */
   catchUp(reason: CatchUpReason): void
   /** the server refused the token: the channel has closed itself and goes on no more */
@@ -109,7 +115,7 @@ function pageForeground(fn: () => void): () => void {
 }
 
 /** What the platform gives every channel; the opener adds the token and the events. */
-export function platformDeps(): Omit<ChannelDeps, 'token' | 'emit' | 'catchUp' | 'refused'> {
+export function platformDeps(): Omit<ChannelDeps, 'token' | 'emit' | 'state' | 'catchUp' | 'refused'> {
   return {
     platform: appInfo.platform(),
     url: (token) => pushUrl(token),
@@ -139,6 +145,8 @@ export class OrderPushChannel {
   private socketToken: string | null = null
   /** a loss since the last open: the next open is followed by a catch-up */
   private gap = false
+  /** the last state message's number on this connection; null until the first message or heartbeat answer */
+  private seq: number | null = null
   private stopForeground: (() => void) | null = null
 
   constructor(private readonly deps: ChannelDeps) {
@@ -237,6 +245,7 @@ export class OrderPushChannel {
   private onOpen() {
     this.clear('reconnect', 'heartbeat', 'connect')
     this.open = true
+    this.seq = null
     this.timer.heartbeat = this.deps.timers.setInterval(() => this.heartbeat(), HEARTBEAT_MS)
     if (this.gap) {
       this.gap = false
@@ -277,10 +286,33 @@ export class OrderPushChannel {
       return
     }
     if (!message || typeof message !== 'object' || Array.isArray(message)) return
-    const type = (message as { msg_type?: unknown }).msg_type
+    const { msg_type: type, type: answer, seq } = message as { msg_type?: unknown; type?: unknown; seq?: unknown }
+    if (type === STATE_MESSAGE) return this.onState(message as OrderStateChange)
+    if (answer === 'pong' && Number.isInteger(seq)) return this.follow(seq as number, false)
     if (!isPushType(type)) return
-    this.deps.emit(message as Record<string, unknown>)
+    this.deps.emit(message as OrderPush)
     this.deps.play(SOUNDS[type])
+  }
+
+  private onState(message: OrderStateChange) {
+    const { seq, order } = message
+    if (!Number.isInteger(seq) || !order || typeof order !== 'object' || order.id !== message.order_id) return
+    this.deps.state(message)
+    this.follow(seq, true)
+  }
+
+  /**
+   * The shop's state messages are numbered one by one; the heartbeat's answer names the last
+   * one sent. A number skipped (or counted again from the start) means messages were missed:
+   * one catch-up.
+   */
+  private follow(seq: number, fromMessage: boolean) {
+    const last = this.seq
+    this.seq = fromMessage || last === null || seq > last ? seq : last
+    if (last === null) return
+    if (fromMessage ? seq !== last + 1 : seq > last) this.deps.catchUp('gap')
+    // a heartbeat answer behind the count: the server counts from the start again
+    else if (!fromMessage && seq < last) this.seq = seq
   }
 
   /** After a loss: forget the socket, tell the merchant, try again after the reconnect delay. */

@@ -387,3 +387,57 @@ describe('privacy number', () => {
     expect([state.isEncry, state.encry_mobile]).toEqual([true, '17100001111'])
   })
 })
+
+describe('following other devices in place', () => {
+  const counts = (waiting: number) => ({ all_count: waiting + 2, waiting_count: waiting, make_count: 2, delivery_count: 0, refund_count: 1 })
+  const card = (id: number, status: string, time: string) => order(id, { order_status: status, create_time: `2027-01-01 ${time}`, take_type: '堂食' })
+  const change = (o: OrderRecord, extra: Record<string, unknown> = {}) =>
+    ({ msg_type: 'senOrderState', shop_id: 1, order_id: o.id, seq: 1, time: 0, state: o.order_status, order: o, counts: counts(0), ...extra }) as never
+
+  async function loaded(type: '全部' | '待接单', items: OrderRecord[], more = false) {
+    const s = setup()
+    s.state.type = type
+    api.getInProcessOrder.mockResolvedValue(ok({ lists: items, more, all_count: 3, waiting_count: 2, make_count: 1, delivery_count: 0, refund_count: 0 }) as never)
+    await s.board.upCallback({ num: 1, size: 10 })
+    s.board.subscribe()
+    api.getInProcessOrder.mockClear()
+    return s
+  }
+
+  it('updates, moves into place and removes cards with the counters, keeping the open card, without a request', async () => {
+    const { state } = await loaded('全部', [card(3, '待接单', '12:03:00'), card(2, '待接单', '12:02:00'), card(1, '出餐中', '12:01:00')])
+    state.orderList[0].isToggle = true
+    const ids = () => state.orderList.map((o) => [o.id, o.order_status, o.isToggle])
+
+    bus.emit('orderState', change(card(3, '出餐中', '12:03:00')))
+    expect(ids()).toEqual([[3, '出餐中', true], [2, '待接单', false], [1, '出餐中', false]])
+    expect([state.all_count, state.waiting_count, state.make_count, state.refund_count]).toEqual([2, 0, 2, 1])
+    // finished: gone; an order this device never listed but newer than one shown: in its place
+    bus.emit('orderState', change(card(1, '已完成', '12:01:00')))
+    bus.emit('orderState', change(card(4, '待取餐', '12:02:30')))
+    expect(ids()).toEqual([[3, '出餐中', true], [4, '待取餐', false], [2, '待接单', false]])
+    expect(api.getInProcessOrder).not.toHaveBeenCalled()
+    expect(api.getOrderInfo).not.toHaveBeenCalled()
+  })
+
+  it('a filter drops an order that left it; an older order past the loaded pages waits for its page', async () => {
+    const { state } = await loaded('待接单', [card(3, '待接单', '12:03:00'), card(2, '待接单', '12:02:00')], true)
+    bus.emit('orderState', change(card(3, '出餐中', '12:03:00')))
+    bus.emit('orderState', change(card(1, '待接单', '12:01:00')))
+    expect(state.orderList.map((o) => o.id)).toEqual([2])
+  })
+
+  it('an after-sales card under an open refund dialog changes once the dialog closes', async () => {
+    const s = setup()
+    s.state.tabActive = 1
+    const waitingRequest = { ...request(9), status: 0, refund_create_time: '2027-01-01 12:00' }
+    api.getRefundOrder.mockResolvedValue(ok({ list: [waitingRequest], more: false, count: 1 }) as never)
+    await s.board.upCallback({ num: 1, size: 10 })
+    s.board.subscribe()
+    s.board.handleRefund(s.state.salesList[0], 2)
+    bus.emit('orderState', change(card(5, '已退款', '12:00:00'), { refund: { ...waitingRequest, status: 1 } }))
+    expect(s.state.salesList.map((r) => [r.refund_order_id, r.status])).toEqual([[9, 0]])
+    s.state.showCancel = false
+    expect(s.state.salesList.map((r) => [r.refund_order_id, r.status])).toEqual([[9, 1]])
+  })
+})

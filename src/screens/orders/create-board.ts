@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { getInProcessOrder, getOrderInfo, getRefundOrder } from '@/api/order'
 import { getShopCheck } from '@/api/shop'
 import { isOk } from '@/api/request'
@@ -9,11 +9,12 @@ import type * as Shop from '@/api/contract/shop'
 import appConfig from '@/config/app'
 import { toast } from '@/platform/ui'
 import { openLocation } from '@/platform/location'
-import { bus } from '@/utils/bus'
+import { bus, isCatchUp, type OrderStateChange, type RefreshPage } from '@/utils/bus'
 import { createCardController, prepareCardActions } from '@/components/order-card/controller'
+import { hasEnded, orderPlacement, placeIn, refundPlacement } from '@/components/order-card/follow-state'
 import type { OrderDetail, OrderRecord, RefundRecord, UserInfo } from '@/components/order-card/types'
 import type { PagedListHandle, PageRequest } from '@/components/paged-list/options'
-import { isCatchUp, orderChannelOpen } from '@/app/connections'
+import { orderChannelOpen } from '@/app/connections'
 import { whenBackground } from '@/app/start-background'
 import { useAppState } from '@/store'
 import { SOUNDS } from '@/utils/sounds'
@@ -91,6 +92,8 @@ export function createBoard(options: BoardOptions = {}) {
   })
 
   let list: PagedListHandle | null = null
+  /** the last page loaded said there is none after it */
+  let complete = false
   /** each page request supersedes the ones before it; late replies are dropped */
   let pageSeq = 0
   let detailSeq = 0
@@ -197,6 +200,7 @@ export function createBoard(options: BoardOptions = {}) {
         // orders placed since page 1 shift the pages: an order already shown is not shown twice
         const shown = new Set(state.orderList.map((o) => o.id))
         state.orderList.push(...data.lists.filter((item) => !shown.has(item.id)).map((item) => ({ ...item, isToggle: false })))
+        complete = !data.more
         handle?.endSuccess(data.lists.length, !!data.more)
       } else {
         const res = await getRefundOrder({ page_size: size, page_no: num, ...(state.sales_type ? { type: state.sales_type } : {}) })
@@ -207,6 +211,7 @@ export function createBoard(options: BoardOptions = {}) {
         state.refund_count = data.count ?? ''
         const shown = new Set(state.salesList.map((r) => r.refund_order_id))
         state.salesList.push(...data.list.filter((item) => !shown.has(item.refund_order_id)).map((item) => ({ ...item, isToggle: false })))
+        complete = !data.more
         handle?.endSuccess(data.list.length, !!data.more)
       }
     } catch {
@@ -303,18 +308,62 @@ export function createBoard(options: BoardOptions = {}) {
   }
 
   // The push channel's event: one subscription at a time, however often the board is shown.
-  const onPush = (payload?: Record<string, unknown>) => {
+  const onPush = (payload?: RefreshPage) => {
     if (isCatchUp(payload)) void announceWaiting()
     // the channel has played this order's sound already
     else if (payload?.msg_type === 'senOrder' && payload.order_id !== undefined) announced.add(String(payload.order_id))
     handleRefresh()
   }
+
+  // Another device's change, in place: the card where it stands and the header's counters. An
+  // after-sales card whose refund dialog is open keeps what the merchant is answering; it
+  // changes once the dialog closes (the answer sent meanwhile is refused by the backend).
+  let held: OrderStateChange[] = []
+  const filterShows: Record<OrderFilter, (status: string) => boolean> = {
+    全部: (status) => !hasEnded(status),
+    待接单: (status) => status === '待接单',
+    待出餐: (status) => status === '出餐中',
+    配送中: (status) => status === '配送中' || status === '商家配送中',
+  }
+  /** `wasHeld`: a change kept back under the dialog, whose counters later changes have replaced */
+  function onState(change: OrderStateChange, wasHeld = false) {
+    const { counts, order, refund } = change
+    if (!wasHeld) {
+      state.all_count = counts.all_count
+      state.waiting_count = counts.waiting_count
+      state.make_count = counts.make_count
+      state.delivery_count = counts.delivery_count
+      state.refund_count = counts.refund_count
+    }
+    if (state.tabActive === 0) {
+      placeIn(state.orderList, filterShows[state.type](order.order_status) ? order : null, orderPlacement(order, complete))
+      remember([order])
+    } else if (refund) {
+      if (state.showCancel && String(state.refund_order_id) === String(refund.refund_order_id)) return void held.push(change)
+      // an answered request stays where it stands, showing its answer, until the next reload
+      const place = refundPlacement(refund, complete)
+      const waiting = codeOf(refund.status) === 0
+      if (state.salesList.some(place.same) || waiting === (state.sales_type === 'now')) placeIn(state.salesList, refund, place)
+    }
+  }
+  watch(
+    () => state.showCancel,
+    (open) => {
+      if (open || !held.length) return
+      const changes = held
+      held = []
+      for (const change of changes) onState(change, true)
+    },
+    { flush: 'sync' },
+  )
   // A shop whose push is broken still sees its orders: while the channel is not open the
   // shown board catches up on a slow timer.
   let poll: ReturnType<typeof setInterval> | null = null
   function subscribe() {
     bus.off('refreshPage', onPush)
     bus.on('refreshPage', onPush)
+    bus.off('orderState', onState)
+    bus.on('orderState', onState)
     if (poll) clearInterval(poll)
     poll = setInterval(() => {
       if (signedIn() && !channelOpen()) onPush({ catch_up: true, reason: 'poll' })
@@ -322,6 +371,7 @@ export function createBoard(options: BoardOptions = {}) {
   }
   function unsubscribe() {
     bus.off('refreshPage', onPush)
+    bus.off('orderState', onState)
     if (poll) clearInterval(poll)
     poll = null
     stopAuditRetry()

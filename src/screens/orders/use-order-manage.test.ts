@@ -212,3 +212,34 @@ describe('order history: the privacy number', () => {
     expect([m.isEncry.value, m.encry_mobile.value]).toEqual([true, '17000002222'])
   })
 })
+
+describe('order history: following other devices while shown', () => {
+  const record = (id: number, status: string, extra: Partial<OrderRecord> = {}) =>
+    ({ id, order_status: status, take_type: '外卖', delivery_role: '平台配送', create_time: `2027-01-01 12:0${id}:00`, rider_info: { rider_status_msg: '骑手已接单', rider_name: '刘师傅', rider_phone: '139' }, ...extra }) as OrderRecord
+  const change = (order: OrderRecord) => ({ msg_type: 'senOrderState', shop_id: 1, order_id: order.id, seq: 1, time: 0, state: order.order_status, order, counts: {} }) as never
+
+  it('updates and removes cards of the phase shown, puts a just-ended order first among the ended, and stops when hidden', async () => {
+    const { bus } = await import('@/utils/bus')
+    const { m } = setup()
+    api.getOrderList.mockResolvedValue(ok({ lists: [record(3, '出餐中'), record(2, '出餐中'), record(1, '待取餐')], more: false }))
+    await m.loadPage({ num: 1, size: 10 })
+    m.follow()
+    bus.emit('orderState', change(record(3, '待取餐', { rider_info: { rider_status_msg: '待骑手接单', rider_name: '待骑手接单', rider_phone: '' } })))
+    bus.emit('orderState', change(record(1, '已完成')))
+    // another way of taking is another tab
+    bus.emit('orderState', change(record(5, '已完成', { take_type: '堂食' })))
+    expect((m.orderList.value as OrderRecord[]).map((o) => [o.id, o.order_status, o.rider_info.rider_name])).toEqual([
+      [3, '待取餐', ''],
+      [2, '出餐中', '刘师傅'],
+    ])
+
+    m.handleScreen('已完成', 1)
+    api.getOrderList.mockResolvedValue(ok({ lists: [record(1, '已完成')], more: true }))
+    await m.loadPage({ num: 1, size: 10 })
+    bus.emit('orderState', change(record(2, '已取消')))
+    expect((m.orderList.value as OrderRecord[]).map((o) => o.id)).toEqual([2, 1])
+    m.unfollow()
+    bus.emit('orderState', change(record(3, '已完成')))
+    expect(m.orderList.value).toHaveLength(2)
+  })
+})

@@ -1,12 +1,14 @@
-import { computed, reactive, ref, toRefs } from 'vue'
+import { computed, reactive, ref, toRefs, watch } from 'vue'
 import { getOrderList, getRefundOrder } from '@/api/order'
 import type { DataOf } from '@/api/contract/define'
 import type * as C from '@/api/contract/order'
 import { createCardController, NO_REASON_TEXT, type CardState } from '@/components/order-card/controller'
+import { hasEnded, orderPlacement, placeIn, refundPlacement } from '@/components/order-card/follow-state'
 import type { HistoryTab, OrderRecord, RefundRecord } from '@/components/order-card/types'
 import type { PagedListHandle, PageRequest } from '@/components/paged-list/options'
 import { orderPrinter } from '@/utils/print/order-print'
 import { debounce } from '@/utils/timing'
+import { bus, isCatchUp, type OrderStateChange, type RefreshPage } from '@/utils/bus'
 
 export const TABS: HistoryTab[] = ['外卖', '堂食', '自提']
 export const CHIPS = ['进行中', '已完成', '售后'] as const
@@ -53,6 +55,8 @@ export function useOrderManage() {
   // A reply to a request that a newer one has replaced (another tab or chip, a reload) is
   // dropped, so after-sales requests never end up drawn as orders and the reverse.
   let seq = 0
+  /** the last page loaded said there is none after it */
+  let complete = false
 
   async function loadPage({ num, size }: PageRequest) {
     const id = ++seq
@@ -77,6 +81,7 @@ export function useOrderManage() {
     if (num === 1) orderList.value = []
     // customers' photos are never shown on this screen
     for (const item of items) orderList.value.push({ ...item, isToggle: false, reason_images: '' })
+    complete = !data?.more
     list?.endSuccess(items.length, !!data?.more)
   }
 
@@ -123,6 +128,42 @@ export function useOrderManage() {
     void printer.handlePrint(order, mode, cards.takeInfo(order))
   }
 
+  // Another device's change, in place, while the screen is shown. The history's own reading
+  // of a record: no rider line before a rider has the order, no customer photos.
+  function onState({ order, refund }: OrderStateChange) {
+    if (isSales.value) {
+      if (!refund || order.take_type !== '外卖') return
+      if (showCancel.value && String(refund_order_id.value) === String(refund.refund_order_id)) return void held.push({ order, refund })
+      placeIn(orderList.value as RefundRecord[], { ...refund, reason_images: '' }, refundPlacement(refund, complete))
+      return
+    }
+    const phase = hasEnded(order.order_status) ? '已完成' : '进行中'
+    const shows = order.take_type === order_type.value && phase === order_status.value
+    const noRider = order.delivery_role === '平台配送' && order.rider_info.rider_status_msg === '待骑手接单'
+    const record = noRider ? { ...order, rider_info: { ...order.rider_info, rider_name: '', rider_phone: '' } } : order
+    // an order that has just ended is the latest ended: the first of "已完成"
+    const place = phase === '已完成' ? { ...orderPlacement(order, complete), before: () => true } : orderPlacement(order, complete)
+    placeIn(orderList.value as OrderRecord[], shows ? record : null, place)
+  }
+  let held: Pick<OrderStateChange, 'order' | 'refund'>[] = []
+  watch(showCancel, (open) => {
+    if (open || !held.length) return
+    const changes = held
+    held = []
+    changes.forEach((c) => onState(c as OrderStateChange))
+  }, { flush: 'sync' })
+  // after a gap pushes were missed: the page again (coming back to the foreground shows the screen, which reloads)
+  const onCatchUp = (payload: RefreshPage) => isCatchUp(payload) && payload.reason !== 'foreground' && reload()
+  function follow() {
+    unfollow()
+    bus.on('orderState', onState)
+    bus.on('refreshPage', onCatchUp)
+  }
+  function unfollow() {
+    bus.off('orderState', onState)
+    bus.off('refreshPage', onCatchUp)
+  }
+
   /** on every show while signed in: reload page 1 and check the printer */
   function refreshOnShow() {
     reload()
@@ -163,6 +204,8 @@ export function useOrderManage() {
     salesCardEvents: cards.salesCardEvents,
     handlePrint,
     refreshOnShow,
+    follow,
+    unfollow,
     printer,
   }
 }

@@ -25,6 +25,11 @@ export interface AutoPrintDeps {
   connected(): Promise<boolean>
   /** builds and sends one receipt; resolves true when every slice was written */
   print(detail: OrderDetail): Promise<boolean>
+  /**
+   * Whether this device prints the order, when other devices of the shop may print by
+   * themselves too (utils/print/claim.ts); null: no answer yet. Without it, it does.
+   */
+  claim?(orderId: number | string): Promise<{ print: boolean; printed(): Promise<void> } | null>
 }
 
 const REMEMBERED = 300
@@ -104,10 +109,15 @@ export function createAutoPrinter(deps: AutoPrintDeps) {
         const status = String(detail.order_status ?? '')
         // still waiting to be accepted: its acceptance queues it again; cancelled: no receipt
         if (status !== WAITING && !GONE.includes(status)) {
-          for (let copy = 0; copy < settings().copies; copy++) {
-            if (!(await deps.print(detail).catch(() => false))) return
+          const turn = deps.claim ? await deps.claim(id).catch(() => null) : { print: true, printed: async () => undefined }
+          if (turn === null) return
+          if (turn.print) {
+            for (let copy = 0; copy < settings().copies; copy++) {
+              if (!(await deps.print(detail).catch(() => false))) return
+            }
+            deps.storage.set(key('autoPrinted'), [...printed(), String(id)].slice(-REMEMBERED))
+            void turn.printed()
           }
-          deps.storage.set(key('autoPrinted'), [...printed(), String(id)].slice(-REMEMBERED))
         }
         saveQueue(queue().filter((q) => String(q) !== String(id)))
       }

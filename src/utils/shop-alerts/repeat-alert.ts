@@ -66,6 +66,12 @@ export function createRepeatAlert(deps: RepeatAlertDeps) {
     arm()
   }
 
+  /** the shop's waiting count as another device's change left it: none left stops the repeats and the banner at once */
+  function settle(waiting: number) {
+    state.waiting = waiting
+    if (waiting === 0) disarm()
+  }
+
   /** "知道了": quiet until the next new order */
   function silence() {
     state.silenced = true
@@ -79,7 +85,7 @@ export function createRepeatAlert(deps: RepeatAlertDeps) {
     arm()
   }
 
-  return { state, setOn, isOn, onNewOrder, silence, start, stop: disarm }
+  return { state, setOn, isOn, onNewOrder, settle, silence, start, stop: disarm }
 }
 
 export type RepeatAlert = ReturnType<typeof createRepeatAlert>
