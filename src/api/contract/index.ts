@@ -13,6 +13,7 @@ import * as coupon from './coupon'
 import * as settings from './settings'
 import * as wifi from './wifi'
 import * as evaluate from './evaluate'
+import * as push from './push'
 
 type Endpoints<T> = { [K in keyof T as T[K] extends Endpoint ? K : never]: T[K] }
 
@@ -35,4 +36,5 @@ export const catalogue = endpointsOf({
   ...settings,
   ...wifi,
   ...evaluate,
+  ...push,
 })
