@@ -159,7 +159,7 @@ export class PushServer {
   }
 
   /** whether a phone signed in with this token (its SHA-256) has a socket open */
-  listening(tokenHash: string): boolean {
+  hasSocket(tokenHash: string): boolean {
     for (const conn of this.conns) if (conn.tokenHash === tokenHash && conn.ws.readyState === WebSocket.OPEN) return true
     return false
   }

@@ -8,7 +8,7 @@ import { vapidKeys } from '../web-push/keys'
 export function start(ctx: SandboxContext) {
   // the key pair exists from the first start on, before any device asks for it
   vapidKeys(ctx.db)
-  const listening = (hash: string) => pushServerOf(ctx)?.listening(hash) ?? false
+  const listening = (hash: string) => pushServerOf(ctx)?.hasSocket(hash) ?? false
   ctx.bus.onEvent('order:placed', (e) => {
     const payload = orderPayload(ctx, 'senOrder', e.orderId)
     if (payload) void pushToClosed(ctx, e.shopId, payload, listening)
