@@ -3,13 +3,12 @@
 import { effectScope, watch } from 'vue'
 import { getInProcessOrder } from '@/api/order'
 import { isOk } from '@/api/request'
-import { audio } from '@/platform/audio'
 import { isCatchUp } from './connections'
 import { ble } from '@/platform/ble'
 import { storage } from '@/platform/storage'
 import { useAppState } from '@/store'
 import { bus } from '@/utils/bus'
-import { SOUNDS } from '@/utils/sounds'
+import { playOrderSound } from '@/utils/sounds'
 import { createAutoPrinter, fetchDetail, type AutoPrinter } from '@/utils/print/auto-print'
 import { buildOrderReceipt, orderPrinter } from '@/utils/print/order-print'
 import { createRepeatAlert, waitingCount, type RepeatAlert } from '@/utils/shop-alerts/repeat-alert'
@@ -35,7 +34,7 @@ export function startOrderServices() {
     storage,
     shopId,
     waiting: waitingCount,
-    play: () => audio.playAlert(SOUNDS.senOrder),
+    play: () => playOrderSound('senOrder'),
     visible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
     clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
