@@ -9,10 +9,12 @@ import { openOrderChannel } from './connections'
 // is taken as soon as the helpers start, not one download later
 import '@/utils/websocket'
 import { startOrderServices } from './order-services'
+import { startAlertServices } from './alert-services'
 
 export function startBackground() {
   new PrinterLink().open()
   startOrderServices()
+  startAlertServices()
   const app = useAppState()
   if (app.isLogin) openOrderChannel({ token: () => app.token })
 }
