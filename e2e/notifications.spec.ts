@@ -350,7 +350,7 @@ test.describe('the screen kept awake', () => {
 test.describe('what the browser cannot do', () => {
   test.use({ viewport: { width: 390, height: 844 } })
 
-  test('without notifications or wake lock the rows say so and what to do; an iPhone browser is told to add the app to the home screen', async ({ signedIn: page, context }) => {
+  test('without notifications or wake lock the rows say so and what to do', async ({ signedIn: page, context }) => {
     await context.addInitScript(() => {
       delete (window as { Notification?: unknown }).Notification
       delete (Navigator.prototype as { wakeLock?: unknown }).wakeLock
@@ -366,7 +366,7 @@ test.describe('what the browser cannot do', () => {
 
   test.describe('on an iPhone', () => {
     test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1' })
-    test('outside the home screen', async ({ signedIn: page, context }) => {
+    test('outside the home screen the notification row says to add the app to the home screen', async ({ signedIn: page, context }) => {
       await context.addInitScript(() => delete (window as { Notification?: unknown }).Notification)
       await page.goto(PRINTERS)
       await expect(page.getByTestId('notify-note')).toContainText('添加到主屏幕')
