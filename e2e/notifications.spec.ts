@@ -214,6 +214,12 @@ test.describe('notifications allowed', () => {
   })
 })
 
+test('a closed app opened by a tap on a refund notification starts on the after-sales tab', async ({ signedIn: page }) => {
+  // the address the worker opens when no window of the app is left
+  await page.goto(`${BOARD}?alert_tab=sales`)
+  await expect(selectedTab(page)).toHaveText(/售后/)
+})
+
 test.describe('notifications refused', () => {
   test.use({ serviceWorkers: 'allow' })
   test.beforeEach(async ({ context }) => {
