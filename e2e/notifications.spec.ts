@@ -232,6 +232,8 @@ test.describe('notifications refused', () => {
     await expect(page.locator(`[data-order-id="${order.id}"]`)).toBeVisible()
     expect(await page.evaluate(() => Notification.permission)).toBe('default')
     expect(await prompts(page)).toBe(0)
+    // without its worker the app has nothing to show notifications with, and asks nothing
+    await workerReady(page)
 
     // the first accepted order: the app's own question, then the browser's (refused here)
     await page.locator(`[data-order-id="${order.id}"]`).getByRole('button', { name: '立即接单' }).click()

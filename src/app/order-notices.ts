@@ -109,6 +109,9 @@ export function createOrderNotices(deps: OrderNoticesDeps) {
   /** once after the first order this device accepted, while nothing was decided yet */
   async function afterAccepted() {
     if (storage.get(KEY_ASKED) || n.support() !== 'ok' || n.permission() !== 'default' || storage.get(KEY_REFUSED)) return
+    // without the app's service worker there is nothing to show them with: no question then
+    if (!(await n.registration({ wait: false }))) return
+    if (storage.get(KEY_ASKED)) return
     storage.set(KEY_ASKED, true)
     if (!(await deps.ask())) {
       storage.set(KEY_REFUSED, true)

@@ -20,8 +20,11 @@ export interface NotificationService {
   permission(): NotifyPermission
   /** the browser's prompt; call it from a tap */
   requestPermission(): Promise<NotifyPermission>
-  /** the service worker's registration that shows them; null when the app runs without one */
-  registration(): Promise<ServiceWorkerRegistration | null>
+  /**
+   * the service worker's registration that shows them; null when the app runs without one.
+   * It waits a little for a worker still registering, unless `wait` is false.
+   */
+  registration(options?: { wait?: boolean }): Promise<ServiceWorkerRegistration | null>
   /** whether this browser can receive Web Push at all */
   pushSupported(): boolean
   /** subscribes (or answers the existing subscription) against the backend's public key */

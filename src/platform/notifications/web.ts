@@ -19,10 +19,11 @@ function support(): NotifySupport {
   return isAppleMobile() && !standalone() ? 'ios-browser' : 'none'
 }
 
-async function registration(): Promise<ServiceWorkerRegistration | null> {
+async function registration(options: { wait?: boolean } = {}): Promise<ServiceWorkerRegistration | null> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null
   const now = await navigator.serviceWorker.getRegistration().catch(() => undefined)
   if (now?.active) return now
+  if (options.wait === false) return null
   // not registered yet, or still installing: wait a little for it
   const ready = navigator.serviceWorker.ready.then((r) => r)
   return Promise.race([ready, new Promise<null>((r) => setTimeout(() => r(null), READY_MS))])
