@@ -45,7 +45,8 @@ export function pushRequest(sub: Pick<SubscriptionRow, 'endpoint' | 'p256dh' | '
 /** Sends one request; a subscription the push service no longer knows is dropped. */
 export async function deliver(ctx: SandboxContext, req: PushRequest): Promise<number> {
   try {
-    const res = await fetch(req.endpoint, { method: req.method, headers: req.headers, body: new Uint8Array(req.body), signal: AbortSignal.timeout(SEND_TIMEOUT_MS) })
+    // a push service answers itself; a redirect is not followed anywhere else
+    const res = await fetch(req.endpoint, { method: req.method, headers: req.headers, body: new Uint8Array(req.body), redirect: 'manual', signal: AbortSignal.timeout(SEND_TIMEOUT_MS) })
     if (res.status === 404 || res.status === 410) forgetEndpoint(ctx.db, req.endpoint)
     await res.body?.cancel()
     return res.status

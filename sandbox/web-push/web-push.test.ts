@@ -15,6 +15,7 @@ import { vapidKeys } from './keys'
 import { pushRequest, pushToClosed, type PushPayload } from './send'
 import { shopSubscriptions } from './store'
 import { pushReceiver, verifyVapid } from './receiver'
+import { isPushEndpoint } from '../../src/api/contract/push'
 
 const payload: PushPayload = { msg_type: 'senOrder', order_id: 41, take_code: 12, take_type: '外卖', shop_name: 'Velquin轻食·人民广场店' }
 
@@ -23,7 +24,7 @@ describe('the request to a push service', () => {
     const db = openDb(':memory:')
     const keys = vapidKeys(db)
     const device = pushReceiver()
-    const endpoint = 'https://push.example.net/wp/abc123'
+    const endpoint = 'https://fcm.googleapis.com/fcm/send/abc123'
     const req = pushRequest({ endpoint, ...device.keys }, payload, keys)
 
     expect(req.endpoint).toBe(endpoint)
@@ -33,7 +34,7 @@ describe('the request to a push service', () => {
 
     const { claims, key } = verifyVapid(req.headers.Authorization)
     expect(key).toBe(keys.publicKey)
-    expect(claims.aud).toBe('https://push.example.net')
+    expect(claims.aud).toBe('https://fcm.googleapis.com')
     expect(claims.sub).toMatch(/^mailto:/)
     // at most 24 hours ahead (RFC 8292 §2)
     const now = Date.now() / 1000
@@ -64,6 +65,14 @@ describe('the request to a push service', () => {
   })
 })
 
+it.each([
+  'https://fcm.googleapis.com/fcm/send/dGVzdA:APA91b',
+  'https://web.push.apple.com/QGx9dG9rZW4',
+  'https://updates.push.services.mozilla.com/wpush/v2/gAAAAA',
+  'https://wns2-par02p.notify.windows.com/w/?token=BQYAAA',
+  'http://127.0.0.1:8787/__sandbox/push-service/e2e-1',
+])('a browser push service endpoint is taken: %s', (endpoint) => expect(isPushEndpoint(endpoint)).toBe(true))
+
 describe('who is pushed to', () => {
   let ctx: SandboxContext
   let app: TestApp
@@ -73,13 +82,13 @@ describe('who is pushed to', () => {
 
   beforeAll(async () => {
     ;({ ctx, app } = await memorySandbox('web-push'))
-    // a push service: /gone/* answers 410 as for an expired subscription
+    // a push service: gone-* answers 410 as for an expired subscription
     service = createServer((req, res) => {
       const chunks: Buffer[] = []
       req.on('data', (c: Buffer) => chunks.push(c))
       req.on('end', () => {
         received.push({ path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) })
-        res.writeHead(req.url?.startsWith('/gone/') ? 410 : 201).end()
+        res.writeHead(req.url?.includes('/gone') ? 410 : 201).end()
       })
     })
     await new Promise<void>((r) => service.listen(0, '127.0.0.1', r))
@@ -106,18 +115,28 @@ describe('who is pushed to', () => {
     const b = pushReceiver()
 
     expect((await call(phone, 'v1/Push/getKey')).data.public_key).toBe(vapidKeys(ctx.db).publicKey)
-    // what the backend would post to is taken only as https or a local push service
-    for (const endpoint of ['http://10.0.0.5/push', 'file:///etc/passwd', 'javascript:alert(1)', 'not a url']) {
+    // the backend posts to it: only the browsers' push services, or the stand-in on this machine
+    for (const endpoint of [
+      'https://evil.example/push',
+      'https://fcm.googleapis.com.evil.example/x',
+      'https://fcm.googleapis.com:8443/x',
+      'https://user@fcm.googleapis.com/x',
+      'http://fcm.googleapis.com/x',
+      'http://10.0.0.5/__sandbox/push-service/a',
+      `${base}/__sandbox/reset`,
+      'file:///etc/passwd',
+      'not a url',
+    ]) {
       expect(await call(phone, 'v1/Push/subscribe', { endpoint, keys: a.keys }), endpoint).toMatchObject({ code: 0, msg: '推送地址无效' })
     }
-    expect(await call(phone, 'v1/Push/subscribe', { endpoint: `${base}/a`, keys: { p256dh: 'short', auth: a.keys.auth } })).toMatchObject({ code: 0, msg: '推送密钥无效' })
+    expect(await call(phone, 'v1/Push/subscribe', { endpoint: `${base}/__sandbox/push-service/a`, keys: { p256dh: 'short', auth: a.keys.auth } })).toMatchObject({ code: 0, msg: '推送密钥无效' })
 
     // the phone subscribes twice (a new key after a reinstall): still one subscription, the newer keys
     const stale = pushReceiver()
-    expect(await call(phone, 'v1/Push/subscribe', { endpoint: `${base}/a`, keys: stale.keys })).toMatchObject({ code: 1 })
-    expect(await call(phone, 'v1/Push/subscribe', { endpoint: `${base}/a`, keys: a.keys })).toMatchObject({ code: 1 })
-    expect(await call(tablet, 'v1/Push/subscribe', { endpoint: `${base}/b`, keys: b.keys })).toMatchObject({ code: 1 })
-    expect(shopSubscriptions(ctx.db, m.shopId).map((s) => s.endpoint)).toEqual([`${base}/a`, `${base}/b`])
+    expect(await call(phone, 'v1/Push/subscribe', { endpoint: `${base}/__sandbox/push-service/a`, keys: stale.keys })).toMatchObject({ code: 1 })
+    expect(await call(phone, 'v1/Push/subscribe', { endpoint: `${base}/__sandbox/push-service/a`, keys: a.keys })).toMatchObject({ code: 1 })
+    expect(await call(tablet, 'v1/Push/subscribe', { endpoint: `${base}/__sandbox/push-service/b`, keys: b.keys })).toMatchObject({ code: 1 })
+    expect(shopSubscriptions(ctx.db, m.shopId).map((s) => s.endpoint)).toEqual([`${base}/__sandbox/push-service/a`, `${base}/__sandbox/push-service/b`])
 
     // the tablet's socket is open: only the phone is pushed to
     const listening = (hash: string) => hash === tokenHash(tablet)
@@ -125,13 +144,13 @@ describe('who is pushed to', () => {
     if (!order.ok) throw new Error(order.msg)
     received.length = 0
     expect(await pushToClosed(ctx, m.shopId, { ...payload, order_id: order.value.id }, listening)).toEqual([201])
-    expect(received.map((r) => r.path)).toEqual(['/a'])
+    expect(received.map((r) => r.path)).toEqual(['/__sandbox/push-service/a'])
     expect(JSON.parse(a.decrypt(received[0].body))).toMatchObject({ order_id: order.value.id })
 
     // another shop's device cannot take the phone's subscription away
     const other = createMerchant(ctx)
-    expect(await call(issueToken(ctx, other.merchantId), 'v1/Push/unsubscribe', { endpoint: `${base}/a` })).toMatchObject({ code: 0 })
-    expect(await call(tablet, 'v1/Push/unsubscribe', { endpoint: `${base}/b` })).toMatchObject({ code: 1 })
+    expect(await call(issueToken(ctx, other.merchantId), 'v1/Push/unsubscribe', { endpoint: `${base}/__sandbox/push-service/a` })).toMatchObject({ code: 0 })
+    expect(await call(tablet, 'v1/Push/unsubscribe', { endpoint: `${base}/__sandbox/push-service/b` })).toMatchObject({ code: 1 })
 
     // a signed-out device is not pushed to any more
     revokeToken(ctx, phone)
@@ -142,7 +161,7 @@ describe('who is pushed to', () => {
     const m = createMerchant(ctx, { shopName: '推送测试店二' })
     const token = issueToken(ctx, m.merchantId)
     const device = pushReceiver()
-    await call(token, 'v1/Push/subscribe', { endpoint: `${base}/gone/x`, keys: device.keys })
+    await call(token, 'v1/Push/subscribe', { endpoint: `${base}/__sandbox/push-service/gone-x`, keys: device.keys })
     received.length = 0
     const order = placeOrder(ctx, { ...randomOrder(Math.random, { take_type: '堂食' }), shop_id: m.shopId, appoint_minutes: null })
     if (!order.ok) throw new Error(order.msg)

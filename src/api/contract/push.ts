@@ -9,20 +9,26 @@ const NO_ENDPOINT = '推送地址无效'
 const NO_KEYS = '推送密钥无效'
 
 /**
- * the device's push service address: https, or http on this machine (a local push service
- * stand-in); the backend posts to it, so nothing else is taken
+ * the push services of the browsers the app runs in (Chrome, Firefox, Safari, Edge); the
+ * backend posts to the endpoint, so no other address is taken
  */
-const pushEndpoint = z
-  .string(worded(NO_ENDPOINT))
-  .max(2048, worded(NO_ENDPOINT))
-  .refine((v) => {
-    try {
-      const u = new URL(v)
-      return u.protocol === 'https:' || (u.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname))
-    } catch {
-      return false
-    }
-  }, worded(NO_ENDPOINT))
+const PUSH_SERVICES = ['fcm.googleapis.com', 'android.googleapis.com', 'updates.push.services.mozilla.com', 'push.apple.com', 'notify.windows.com']
+/** the sandbox's stand-in push service, on this machine only */
+const STAND_IN = /^\/__sandbox\/push-service\/[A-Za-z0-9_-]{1,64}$/
+
+export function isPushEndpoint(v: string): boolean {
+  let u: URL
+  try {
+    u = new URL(v)
+  } catch {
+    return false
+  }
+  if (u.username || u.password) return false
+  if (u.protocol === 'https:') return !u.port && PUSH_SERVICES.some((h) => u.hostname === h || u.hostname.endsWith(`.${h}`))
+  return u.protocol === 'http:' && ['127.0.0.1', 'localhost'].includes(u.hostname) && STAND_IN.test(u.pathname) && !u.search
+}
+
+const pushEndpoint = z.string(worded(NO_ENDPOINT)).max(2048, worded(NO_ENDPOINT)).refine(isPushEndpoint, worded(NO_ENDPOINT))
 
 /** unpadded base64url of `bytes` bytes */
 const b64url = (bytes: number) => z.string(worded(NO_KEYS)).regex(new RegExp(`^[A-Za-z0-9_-]{${Math.ceil((bytes * 4) / 3)}}$`), worded(NO_KEYS))

@@ -36,6 +36,12 @@ function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   return bytes
 }
 
+function sameBytes(a: ArrayBuffer | null, b: Uint8Array): boolean {
+  if (!a) return true
+  const x = new Uint8Array(a)
+  return x.length === b.length && x.every((v, i) => v === b[i])
+}
+
 export const webNotifications: NotificationService = {
   support,
   permission: () => (support() === 'ok' ? (Notification.permission as NotifyPermission) : 'denied'),
@@ -48,7 +54,14 @@ export const webNotifications: NotificationService = {
   async subscribePush(publicKey) {
     const reg = await registration()
     if (!reg?.pushManager) return null
-    const sub = (await reg.pushManager.getSubscription()) ?? (await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) }))
+    const key = keyBytes(publicKey)
+    let sub = await reg.pushManager.getSubscription()
+    // made against another key (the backend's keys were replaced): its pushes would be refused
+    if (sub && !sameBytes(sub.options?.applicationServerKey ?? null, key)) {
+      await sub.unsubscribe().catch(() => false)
+      sub = null
+    }
+    sub ??= await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key })
     const json = sub.toJSON() as Partial<PushSubscriptionRecord>
     return json.endpoint && json.keys?.p256dh && json.keys.auth ? { endpoint: json.endpoint, keys: { p256dh: json.keys.p256dh, auth: json.keys.auth } } : null
   },
