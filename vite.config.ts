@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { controlOnLoopback } from './scripts/dev-control-guard.ts'
 import { precompress } from './scripts/build/chunks.ts'
 import { earlyRequests } from './scripts/build/early.ts'
+import { SW_ALERTS, serviceWorkerAlerts } from './scripts/build/sw-alerts.ts'
 import { pages } from './src/router/pages.ts'
 
 // The sandbox serves the built app itself; `vite` (dev) proxies the API to it.
@@ -37,8 +38,11 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // the sounds and pictures are a few hundred KB each at most
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // the order notifications: Web Push for a closed app, and the tap on a notification
+        importScripts: [`/${SW_ALERTS}`],
       },
     }),
+    serviceWorkerAlerts(fileURLToPath(new URL('./src/sw/order-alerts.ts', import.meta.url)), src),
     earlyRequests(),
     precompress(),
     controlOnLoopback(),

@@ -37,6 +37,7 @@ import * as shopPause from './routes/shop-pause'
 import * as shopSettings from './routes/shop-settings'
 import * as user from './routes/user'
 import * as versionRoutes from './routes/version'
+import * as webPushRoutes from './routes/web-push'
 import * as wifi from './routes/wifi'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -168,6 +169,7 @@ const ROUTES = {
   'shop-settings': shopSettings,
   user,
   version: versionRoutes,
+  'web-push': webPushRoutes,
   wifi,
 } satisfies Record<string, RouteModule>
 

@@ -7,9 +7,10 @@ import { seedDatabase, DEMO_MOBILE, demoPassword } from './control'
 import * as autoAudit from './services/auto-audit'
 import * as pushServer from './services/push'
 import * as simulator from './services/simulator'
+import * as webPush from './services/web-push'
 
 /** services that live beside the HTTP API, started in this order once it listens */
-const SERVICES: { start: (ctx: SandboxContext, args: string[]) => unknown }[] = [autoAudit, pushServer, simulator]
+const SERVICES: { start: (ctx: SandboxContext, args: string[]) => unknown }[] = [autoAudit, pushServer, simulator, webPush]
 
 const here = dirname(fileURLToPath(import.meta.url))
 const args = process.argv.slice(2)

@@ -179,6 +179,12 @@ export class PushServer {
     return this.byShop.get(shopId)?.size ?? 0
   }
 
+  /** whether a phone signed in with this token (its SHA-256) has a socket open */
+  hasSocket(tokenHash: string): boolean {
+    for (const conn of this.conns) if (conn.tokenHash === tokenHash && conn.ws.readyState === WebSocket.OPEN) return true
+    return false
+  }
+
   /** Sends a message to every open connection of the shop; returns how many got it. */
   broadcast(shopId: number, message: Record<string, unknown>, skip?: (conn: Conn) => boolean): number {
     const text = JSON.stringify(message)

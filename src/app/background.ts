@@ -8,11 +8,15 @@ import { openOrderChannel } from './connections'
 // the channel's code is fetched together with this file, so the push socket the page opened
 // is taken as soon as the helpers start, not one download later
 import '@/utils/websocket'
+// and the alert sounds' player, so the first alert does not wait for its download
+import '@/platform/audio'
 import { startOrderServices } from './order-services'
+import { startAlertServices } from './alert-services'
 
 export function startBackground() {
   new PrinterLink().open()
   startOrderServices()
+  startAlertServices()
   const app = useAppState()
   if (app.isLogin) openOrderChannel({ token: () => app.token })
 }

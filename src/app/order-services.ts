@@ -4,16 +4,15 @@
 import { effectScope, watch } from 'vue'
 import { getInProcessOrder } from '@/api/order'
 import { isOk } from '@/api/request'
-import { audio } from '@/platform/audio'
-import { ble } from '@/platform/ble'
-import { storage } from '@/platform/storage'
-import { useAppState } from '@/store'
-import { bus, isCatchUp } from '@/utils/bus'
-import { SOUNDS } from '@/utils/sounds'
 import { createAutoPrinter, fetchDetail, type AutoPrinter } from '@/utils/print/auto-print'
 import { createPrintClaims, type PrintClaims } from '@/utils/print/claim'
 import { buildOrderReceipt, orderPrinter } from '@/utils/print/order-print'
 import { createRepeatAlert, waitingCount, type RepeatAlert } from '@/utils/shop-alerts/repeat-alert'
+import { ble } from '@/platform/ble'
+import { storage } from '@/platform/storage'
+import { useAppState } from '@/store'
+import { bus, isCatchUp } from '@/utils/bus'
+import { playOrderSound } from '@/utils/sounds'
 
 /** the state an order enters when it is accepted (and only then) */
 const ACCEPTED = '出餐中'
@@ -47,7 +46,7 @@ export function startOrderServices() {
     storage,
     shopId,
     waiting: waitingCount,
-    play: () => audio.playAlert(SOUNDS.senOrder),
+    play: () => playOrderSound('senOrder'),
     visible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
     clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),

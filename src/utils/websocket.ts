@@ -7,9 +7,8 @@
 // raise; the channel itself knows nothing of the app's state.
 import appConfig from '@/config/app'
 import { appInfo, type PlatformName } from '@/platform/app'
-import { audio } from '@/platform/audio'
 import { ui } from '@/platform/ui'
-import { SOUNDS, type PushType } from './sounds'
+import { SOUNDS, playSound, type PushType } from './sounds'
 import { pushUrl as addressUrl, type PushAddress } from './push-url'
 import { adoptEarlySocket, discardEarlySocket } from './early-push'
 import type { CatchUpReason as AnyCatchUp, OrderPush, OrderStateChange } from './bus'
@@ -123,7 +122,7 @@ export function platformDeps(): Omit<ChannelDeps, 'token' | 'emit' | 'state' | '
     createIosSocket: iosSocket,
     timers: realTimers,
     toast: (text) => ui.toast(text, { icon: 'none', duration: 2000 }),
-    play: (src) => void audio.playAlert(src),
+    play: (src) => void playSound(src),
     onForeground: pageForeground,
   }
 }

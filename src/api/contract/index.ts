@@ -14,6 +14,8 @@ import * as settings from './settings'
 import * as wifi from './wifi'
 import * as evaluate from './evaluate'
 import * as printing from './printing'
+import * as push from './push'
+import * as webPush from './web-push'
 
 type Endpoints<T> = { [K in keyof T as T[K] extends Endpoint ? K : never]: T[K] }
 
@@ -37,4 +39,6 @@ export const catalogue = endpointsOf({
   ...wifi,
   ...evaluate,
   ...printing,
+  ...push,
+  ...webPush,
 })

@@ -17,7 +17,7 @@ import type { PagedListHandle, PageRequest } from '@/components/paged-list/optio
 import { orderChannelOpen } from '@/app/connections'
 import { whenBackground } from '@/app/start-background'
 import { useAppState } from '@/store'
-import { SOUNDS } from '@/utils/sounds'
+import { SOUNDS, playSound } from '@/utils/sounds'
 
 /** the audit record of getShopCheck; {} until it has answered */
 export type AuditInfo = Partial<DataOf<typeof Shop.getShopCheck>>
@@ -60,7 +60,7 @@ export interface BoardOptions {
 export function createBoard(options: BoardOptions = {}) {
   const channelOpen = options.channelOpen ?? orderChannelOpen
   const signedIn = options.signedIn ?? (() => useAppState().isLogin)
-  const play = options.play ?? ((src: string) => void import('@/platform/audio').then((m) => m.audio.playAlert(src)))
+  const play = options.play ?? ((src: string) => void playSound(src))
   const state = reactive({
     tabActive: 0,
     active: 0,
