@@ -47,8 +47,8 @@ export function seedHistory(ctx: SandboxContext, shopId: number, days: number, n
         const at = (i: number) => finished - (steps.length - 1 - i) * gap
         const order: NewOrder = { ...shape, shop_id: shopId, created_at: at(0) - gap }
         const p = placeOrder(ctx, order, { quiet: true })
-        // a shop that takes no orders now (resting, in preparation) gets no history
-        if (!p.ok) return
+        // a moment the shop took no orders (outside its hours, resting) has none
+        if (!p.ok) continue
         steps.forEach((s, i) => {
           const r = typeof s === 'number' ? riderStage(ctx, p.value.id, s, undefined, at(i)) : act(ctx, shopId, p.value.id, s, 'merchant', at(i))
           if (!r.ok) throw new Error(`history: ${String(s)}: ${r.msg}`)
