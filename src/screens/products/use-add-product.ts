@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { getGoodsAdd } from '@/api/goods'
-import { navigateBack } from '@/router'
+import { currentScreen, leaveLater } from '@/utils/save'
 import { ui } from '@/platform/ui'
 import { categoryText, choiceBlocker, newProduct, productRecordOf, type ProductFields } from './product-form'
 import { choiceOf, useCategoryPicker } from './use-category-picker'
@@ -61,12 +61,13 @@ export function useAddProduct() {
       ui.toast(failed[0].message)
       return
     }
+    const screen = currentScreen()
     submitting.value = true
     try {
       const res = await getGoodsAdd(productRecordOf(product))
       if (Number(res.code) === 1) {
         ui.toast('添加成功')
-        setTimeout(() => void navigateBack(1), 1000)
+        leaveLater(screen, 1000, 'back')
         return
       }
       ui.toast(res.msg || '添加失败')
