@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import type { SandboxContext, Session } from './context'
 import { sessionForToken, tokenHash } from './merchants'
+import { now as clockNow } from './clock'
 
 export interface PushOptions {
   port?: number
@@ -69,7 +70,7 @@ export class PushServer {
     private readonly options: PushOptions = {},
   ) {
     const { bus } = ctx
-    const time = () => Math.floor(Date.now() / 1000)
+    const time = () => Math.floor(clockNow() / 1000)
     this.detach.push(
       bus.onEvent('order:placed', (e) => this.broadcast(e.shopId, { msg_type: 'senOrder', order_id: e.orderId, shop_id: e.shopId, time: time() })),
       bus.onEvent('order:cancelled', (e) => this.broadcast(e.shopId, { msg_type: 'senCancelOrder', order_id: e.orderId, shop_id: e.shopId, time: time() })),

@@ -3,6 +3,7 @@
 // so a flood of distinct or very long names cannot grow it: names no account can have are
 // never counted, and the table is bounded, with settled records pruned first.
 import type { SandboxContext } from '../context'
+import { now as clockNow } from '../clock'
 
 /** wrong passwords in a row after which an account's password sign-in pauses */
 export const LOGIN_MAX_FAILURES = 5
@@ -35,13 +36,13 @@ export function accountKey(account: string): string | null {
 }
 
 /** minutes left of a pause, or 0 */
-export function pausedMinutes(ctx: SandboxContext, account: string, now = Date.now()): number {
+export function pausedMinutes(ctx: SandboxContext, account: string, now = clockNow()): number {
   const key = accountKey(account)
   const record = key ? tableOf(ctx).get(key) : undefined
   return record && record.lockedUntil > now ? Math.ceil((record.lockedUntil - now) / 60_000) : 0
 }
 
-export function recordFailure(ctx: SandboxContext, account: string, now = Date.now()) {
+export function recordFailure(ctx: SandboxContext, account: string, now = clockNow()) {
   const key = accountKey(account)
   if (!key) return
   const table = tableOf(ctx)

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { SandboxContext } from '../context'
+import { now as clockNow } from '../clock'
 
 // SMS verification codes. Nothing is sent anywhere: a code is stored and can be read
 // through the control API (GET /__sandbox/sms?mobile=…). Codes never go to a log.
@@ -51,7 +52,7 @@ function recoveryCapped(ctx: SandboxContext, mobile: string, from: string, now: 
 }
 
 /** Issues a code; `from` is the client address that asked (for the recovery caps). */
-export function issueCode(ctx: SandboxContext, mobile: string, kind: SmsKind, now = Date.now(), from = ''): IssueResult {
+export function issueCode(ctx: SandboxContext, mobile: string, kind: SmsKind, now = clockNow(), from = ''): IssueResult {
   const last = ctx.db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ? AND kind = ?').pluck().get(mobile, kind) as number | null
   if (last !== null && now - last < SMS_INTERVAL_MS) {
     return { ok: false, waitSeconds: Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000) }
@@ -73,7 +74,7 @@ export function issueCode(ctx: SandboxContext, mobile: string, kind: SmsKind, no
 export type CheckResult = 'ok' | 'wrong' | 'expired' | 'locked'
 
 /** Uses up the phone's current code of that kind when `code` matches it. */
-export function consumeCode(ctx: SandboxContext, mobile: string, kind: SmsKind, code: unknown, now = Date.now()): CheckResult {
+export function consumeCode(ctx: SandboxContext, mobile: string, kind: SmsKind, code: unknown, now = clockNow()): CheckResult {
   // even the right code: the lock holds for the day
   if (kind === 'set_password' && wrongRecoveries(ctx, mobile, now) >= RECOVERY_MAX_WRONG_DAY) return 'locked'
   const row = ctx.db

@@ -5,6 +5,7 @@
 import type { DB } from '../db'
 import { yuan } from '../orders/time'
 import { fenFromYuan } from '../lib/money'
+import { now as clockNow } from '../clock'
 
 export class Refusal extends Error {}
 const no = (msg: string): never => {
@@ -81,7 +82,7 @@ function groupFields(db: DB, shopId: number, input: { name: unknown; sort?: unkn
   return { name, sort }
 }
 
-export function addGroup(db: DB, shopId: number, input: { name: unknown; sort?: unknown }, now = Date.now()): number {
+export function addGroup(db: DB, shopId: number, input: { name: unknown; sort?: unknown }, now = clockNow()): number {
   return db.transaction(() => {
     const count = (db.prepare('SELECT COUNT(*) FROM goods_groups WHERE shop_id = ?').pluck().get(shopId) as number) ?? 0
     if (count >= MAX_GROUPS) no(`最多只能添加${MAX_GROUPS}个菜单分组`)
@@ -238,7 +239,7 @@ export function setStatus(db: DB, shopId: number, id: unknown, status: number) {
     const sp = stockAndPrice(db, g)
     if (sp.min_price === null) no('请先设置商品价格再上架')
   }
-  db.prepare('UPDATE goods SET status = ?, updated_at = ? WHERE id = ?').run(status, Date.now(), g.id)
+  db.prepare('UPDATE goods SET status = ?, updated_at = ? WHERE id = ?').run(status, clockNow(), g.id)
   return { id: g.id, status }
 }
 
@@ -246,12 +247,12 @@ export function setStatus(db: DB, shopId: number, id: unknown, status: number) {
 export function deleteProduct(db: DB, shopId: number, id: unknown) {
   const g = ownProduct(db, shopId, id)
   if (g.status === STATUS.on) no('上架中的商品不能删除，请先下架')
-  db.prepare('UPDATE goods SET deleted_at = ? WHERE id = ?').run(Date.now(), g.id)
+  db.prepare('UPDATE goods SET deleted_at = ? WHERE id = ?').run(clockNow(), g.id)
 }
 
 /** for tests and demos: put a product under review, or approve one (it comes off sale) */
 export function setReview(db: DB, id: number, review: boolean) {
-  const res = db.prepare('UPDATE goods SET status = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL').run(review ? STATUS.review : STATUS.off, Date.now(), id)
+  const res = db.prepare('UPDATE goods SET status = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL').run(review ? STATUS.review : STATUS.off, clockNow(), id)
   return res.changes > 0
 }
 
@@ -564,7 +565,7 @@ export function newProductChecks(p: BasicIn & SellingIn) {
 }
 
 /** A new product from the form: it waits for the platform's review. */
-export function addProduct(db: DB, shopId: number, p: BasicIn & SellingIn & DetailIn, rel: Relative, now = Date.now()): number {
+export function addProduct(db: DB, shopId: number, p: BasicIn & SellingIn & DetailIn, rel: Relative, now = clockNow()): number {
   return db.transaction(() => {
     const b = basicFields(db, shopId, p, rel)
     if (!b.image) no('商品图片不能为空')
@@ -591,7 +592,7 @@ export type EditIn =
   | { area: 4; goods_id: number; item: SkuIn[] }
 
 /** Saves one step of a product, or its price and stock table. */
-export function editProduct(db: DB, shopId: number, e: EditIn, rel: Relative, now = Date.now()): number {
+export function editProduct(db: DB, shopId: number, e: EditIn, rel: Relative, now = clockNow()): number {
   return db.transaction(() => {
     const g = ownProduct(db, shopId, e.goods_id)
     // an on-sale product is shown, not edited; its prices and stock may change
@@ -675,7 +676,7 @@ function firstGroup(db: DB, shopId: number): GroupRow {
 }
 
 /** Copies a library product into the shop, off sale: the merchant sets price and stock first. */
-export function addFromLibrary(db: DB, shopId: number, libraryId: unknown, now = Date.now()): number {
+export function addFromLibrary(db: DB, shopId: number, libraryId: unknown, now = clockNow()): number {
   return db.transaction(() => {
     const l = libraryItem(db, libraryId)
     const group = firstGroup(db, shopId)
@@ -735,7 +736,7 @@ export interface BarcodeIn {
 }
 
 /** Supplements the library with a barcode's product and adds it to the shop, under review. */
-export function addBarcodeProduct(db: DB, shopId: number, input: BarcodeIn, rel: Relative, now = Date.now()): number {
+export function addBarcodeProduct(db: DB, shopId: number, input: BarcodeIn, rel: Relative, now = clockNow()): number {
   return db.transaction(() => {
     if (db.prepare('SELECT 1 FROM library_goods WHERE barcode = ?').get(input.number)) no('该商品已在商品库中，请直接扫码添加')
     const b = basicFields(db, shopId, { ...input, code: input.number }, rel)

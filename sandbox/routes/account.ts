@@ -8,6 +8,7 @@ import { createMerchant, issueToken, revokeToken, revokeTokenHash, sessionForTok
 import { hashPassword, verifyPassword } from '../lib/password'
 import { MAX_PASSWORD_LENGTH, accountKey, clearFailures, pausedMinutes, recordFailure } from '../accounts/signin-failures'
 import { CHECK_MESSAGES, KEY_KINDS, TYPE_KINDS, codesFor, consumeCode, isMobile, issueCode, type SmsKind } from '../accounts/sms'
+import { now as clockNow } from '../clock'
 
 // Sign-in, registration, SMS codes and passwords.
 //
@@ -76,7 +77,7 @@ function sendSms(ctx: SandboxContext, mobile: string, kind: SmsKind, from?: stri
   const exists = !!merchantByMobile(ctx, mobile)
   if ((kind === 'login' || kind === 'set_password') && !exists) return refuse('该手机号未注册')
   if ((kind === 'register' || kind === 'change_mobile' || kind === 'bind') && exists) return refuse('该手机号已注册')
-  const sent = issueCode(ctx, mobile, kind, Date.now(), from)
+  const sent = issueCode(ctx, mobile, kind, clockNow(), from)
   if (!sent.ok) return refuse(sent.daily ? '今日获取验证码次数已达上限，请24小时后再试' : `发送过于频繁，请${sent.waitSeconds}秒后再试`)
   return done(null, '验证码已发送')
 }

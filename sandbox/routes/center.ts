@@ -3,6 +3,7 @@ import * as C from '../../src/api/contract/account'
 import { handle } from '../contract'
 import { body, type Api, type SandboxContext } from '../context'
 import { setBankAccount } from '../finance/account'
+import { now as clockNow } from '../clock'
 
 // The merchant centre's figures, and the withdrawals behind them.
 //
@@ -26,7 +27,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     if (!Number.isFinite(cents) || cents <= 0) return c.json({ error: 'amount: a positive number of yuan' }, 400)
     const shopId = Number(c.req.param('id'))
     if (!ctx.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(shopId)) return c.json({ error: 'no such shop' }, 404)
-    ctx.db.prepare('INSERT INTO withdrawals (shop_id, amount_cents, status, created_at) VALUES (?, ?, 1, ?)').run(shopId, cents, Date.now())
+    ctx.db.prepare('INSERT INTO withdrawals (shop_id, amount_cents, status, created_at) VALUES (?, ?, 1, ?)').run(shopId, cents, clockNow())
     return c.json({ ok: true })
   })
 }
@@ -35,7 +36,7 @@ export function seedShop(ctx: SandboxContext, shop: { shopId: number; merchantId
   if (!shop.demo) return
   setBankAccount(ctx, shop.shopId, { status: 1, bank_card_user: '上海维昆餐饮管理有限公司', bank_card_number: '6222021001112345618' })
   const day = 86_400_000
-  const now = Date.now()
+  const now = clockNow()
   const insert = ctx.db.prepare('INSERT INTO withdrawals (shop_id, amount_cents, status, created_at) VALUES (?, ?, ?, ?)')
   for (const [cents, status, daysAgo] of [
     [386050, 1, 38],

@@ -9,6 +9,7 @@ import { randomOrder } from '../orders/generate'
 import { shopMenu } from '../orders/menu'
 import type { Action } from '../orders/machine'
 import { act, checkNewOrder, orderRow, placeOrder, riderStage } from '../orders/store'
+import { now as clockNow } from '../clock'
 
 // Reconciliation (check/getStatistics, check/getCheckList) and the settlement bank account
 // (shop/bankInfo, shop/applyOpenAccount).
@@ -86,7 +87,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     if (!Number.isInteger(minutes) || minutes < 20 || minutes > 1440) return c.json({ error: 'minutes_ago: 20 to 1440' }, 400)
     const take_type = ['外卖', '堂食', '自提'].includes(input.take_type) ? input.take_type : '外卖'
     const shape = randomOrder(Math.random, { take_type, delivery_by: input.delivery_by === 'shop' ? 'shop' : 'platform' }, shopMenu(ctx, shopId))
-    const placedAt = Date.now() - days * DAY - minutes * 60_000
+    const placedAt = clockNow() - days * DAY - minutes * 60_000
     const checked = checkNewOrder({ ...shape, appoint_minutes: null, ...input, take_type, shop_id: shopId })
     if (!checked.ok) return c.json({ error: checked.msg }, 400)
     const placed = placeOrder(ctx, { ...checked.value, created_at: placedAt }, { quiet: true })

@@ -5,6 +5,7 @@ import { handle, refuse } from '../contract'
 import type { Api, SandboxContext } from '../context'
 import type { DB } from '../db'
 import { dayStart, yuan } from '../orders/time'
+import { now as clockNow } from '../clock'
 
 // The shop tab's summary (getShopInfo): name, score and today's two figures.
 //
@@ -17,7 +18,7 @@ import { dayStart, yuan } from '../orders/time'
 
 export type ShopSummary = z.input<typeof C.getShopInfo.res>
 
-export function shopSummary(db: DB, shopId: number, now = Date.now()): ShopSummary | undefined {
+export function shopSummary(db: DB, shopId: number, now = clockNow()): ShopSummary | undefined {
   const shop = db.prepare('SELECT name, score FROM shops WHERE id = ?').get(shopId) as { name: string; score: number | null } | undefined
   if (!shop) return undefined
   const from = dayStart(now)

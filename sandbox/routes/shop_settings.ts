@@ -18,6 +18,7 @@ import {
   settingsRow,
   shopProfile,
 } from '../settings/store'
+import { now as clockNow } from '../clock'
 
 // The shop's settings: store profile (phone, avatar), business hours with the trading
 // status, delivery, dining modes and per-capita spending.
@@ -88,7 +89,7 @@ export default function register(api: Api, ctx: SandboxContext) {
   handle(api, ctx, C.setCapitaPrice, ({ input, session }) => {
     const checked = checkCapita(input.capita_price)
     if (!checked.ok) return refuse(checked.msg)
-    db.prepare('UPDATE shop_settings SET capita_price = ?, updated_at = ? WHERE shop_id = ?').run(checked.value, Date.now(), session.shopId)
+    db.prepare('UPDATE shop_settings SET capita_price = ?, updated_at = ? WHERE shop_id = ?').run(checked.value, clockNow(), session.shopId)
     return done({ capita_price: yuan(checked.value) }, '已设置')
   })
 }
@@ -100,7 +101,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     const id = Number(c.req.param('id'))
     if (!Number.isInteger(id) || !ctx.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(id)) return c.json({ error: 'no such shop' }, 404)
     const input = await jsonBody(c)
-    const at = input.at === undefined ? Date.now() : Number(input.at)
+    const at = input.at === undefined ? clockNow() : Number(input.at)
     if (!Number.isFinite(at)) return c.json({ error: 'at is epoch milliseconds' }, 400)
     const order = simulateTick(ctx, Math.random, at, id)
     return c.json({ placed: order ? order.id : null, take_type: order?.take_type ?? null, delivery_by: order?.delivery_by ?? null })
