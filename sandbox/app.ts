@@ -1,5 +1,6 @@
 import { Hono, type Context, type ErrorHandler, type MiddlewareHandler } from 'hono'
 import { cors } from 'hono/cors'
+import { IDEMPOTENCY_HEADER, idempotency } from './idempotency'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
@@ -132,7 +133,7 @@ export async function createApp(ctx: SandboxContext, options: { staticDir?: stri
   })
   app.use('/api/*', limitBodies())
   app.use('/__sandbox/*', limitBodies())
-  app.use('/api/*', cors({ origin: (o) => o, allowHeaders: ['Authorization', 'X-App-Version', 'Content-Type', 'X-Ble-Secret'] }))
+  app.use('/api/*', cors({ origin: (o) => o, allowHeaders: ['Authorization', 'X-App-Version', 'Content-Type', 'X-Ble-Secret', IDEMPOTENCY_HEADER] }))
 
   // ---- the backend API under /api/ ------------------------------------------------
   const api: Api = new Hono<Env>()
@@ -156,6 +157,7 @@ export async function createApp(ctx: SandboxContext, options: { staticDir?: stri
     }
     await next()
   })
+  api.use('*', idempotency(ctx))
   registerUploads(api, ctx)
   for (const m of modules) m.default?.(api, ctx)
   api.all('*', (c) => c.json({ code: 0, msg: `接口不存在：${c.req.path.replace(/^\/api\/+/, '')}`, data: null }, 404))

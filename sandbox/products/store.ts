@@ -62,13 +62,13 @@ export function groupsOf(db: DB, shopId: number) {
   return db
     .prepare(
       `SELECT g.id, g.name, g.sort, (SELECT COUNT(*) FROM goods p WHERE p.group_id = g.id AND p.deleted_at IS NULL) AS goods_count
-       FROM goods_groups g WHERE g.shop_id = ? ORDER BY g.sort IS NULL, g.sort, g.id`,
+       FROM goods_groups g WHERE g.shop_id = ? AND g.deleted_at IS NULL ORDER BY g.sort IS NULL, g.sort, g.id`,
     )
     .all(shopId) as (GroupRow & { goods_count: number })[]
 }
 
 function ownGroup(db: DB, shopId: number, id: unknown): GroupRow {
-  const row = db.prepare('SELECT id, name, sort FROM goods_groups WHERE id = ? AND shop_id = ?').get(Number(id), shopId) as GroupRow | undefined
+  const row = db.prepare('SELECT id, name, sort FROM goods_groups WHERE id = ? AND shop_id = ? AND deleted_at IS NULL').get(Number(id), shopId) as GroupRow | undefined
   return row ?? no('菜单分组不存在')
 }
 
@@ -76,7 +76,7 @@ function groupFields(db: DB, shopId: number, input: { name: unknown; sort?: unkn
   const name = text(input.name)
   if (!name) no('分类名称不能为空')
   if (chars(name) > GROUP_NAME_MAX) no(`分类名称最多${GROUP_NAME_MAX}个字`)
-  const same = db.prepare('SELECT id FROM goods_groups WHERE shop_id = ? AND name = ? AND id != ?').get(shopId, name, exceptId ?? 0)
+  const same = db.prepare('SELECT id FROM goods_groups WHERE shop_id = ? AND name = ? AND id != ? AND deleted_at IS NULL').get(shopId, name, exceptId ?? 0)
   if (same) no('此菜单分组已存在')
   const sort = optionalWhole(input.sort, '排序')
   return { name, sort }
@@ -84,7 +84,7 @@ function groupFields(db: DB, shopId: number, input: { name: unknown; sort?: unkn
 
 export function addGroup(db: DB, shopId: number, input: { name: unknown; sort?: unknown }, now = clockNow()): number {
   return db.transaction(() => {
-    const count = (db.prepare('SELECT COUNT(*) FROM goods_groups WHERE shop_id = ?').pluck().get(shopId) as number) ?? 0
+    const count = (db.prepare('SELECT COUNT(*) FROM goods_groups WHERE shop_id = ? AND deleted_at IS NULL').pluck().get(shopId) as number) ?? 0
     if (count >= MAX_GROUPS) no(`最多只能添加${MAX_GROUPS}个菜单分组`)
     const f = groupFields(db, shopId, input)
     return Number(db.prepare('INSERT INTO goods_groups (shop_id, name, sort, created_at) VALUES (?, ?, ?, ?)').run(shopId, f.name, f.sort, now).lastInsertRowid)
@@ -104,7 +104,10 @@ export function deleteGroup(db: DB, shopId: number, id: unknown) {
   const group = ownGroup(db, shopId, id)
   const held = db.prepare('SELECT COUNT(*) FROM goods WHERE group_id = ? AND deleted_at IS NULL').pluck().get(group.id) as number
   if (held > 0) no(`该分组下还有${held}个商品，请先将商品移到其他分组或删除`)
-  db.prepare('DELETE FROM goods_groups WHERE id = ?').run(group.id)
+  // deleted products still point at it: then the row stays, marked deleted
+  const named = db.prepare('SELECT 1 FROM goods WHERE group_id = ? LIMIT 1').get(group.id)
+  if (named) db.prepare('UPDATE goods_groups SET deleted_at = ? WHERE id = ?').run(clockNow(), group.id)
+  else db.prepare('DELETE FROM goods_groups WHERE id = ?').run(group.id)
 }
 
 // ---- product categories --------------------------------------------------------------------
