@@ -86,3 +86,24 @@ for (const c of cases) {
     if (c.name === 'Wi-Fi标题') await page.screenshot({ path: join(SHOTS, 'wifi-title-emoji.png') })
   })
 }
+
+// A field whose input is clamped or corrected shows the value kept, also when the kept value
+// is the one it already had.
+test('a clamped field shows what it keeps: printing copies stay within 1 to 3 as typed', async ({ signedIn: page }) => {
+  await page.goto('/bundle_B/pages/printers_list/printers_list')
+  await topPage(page).getByRole('switch', { name: '新订单自动打印' }).click()
+  const copies = topPage(page).locator('.van-stepper input')
+  await expect(copies).toHaveValue('1')
+  for (const [typed, kept] of [
+    ['9', '3'],
+    ['7', '3'],
+    ['2', '2'],
+  ]) {
+    await copies.fill(typed)
+    await expect(copies).toHaveValue(kept)
+    await copies.blur()
+    await expect(copies).toHaveValue(kept)
+  }
+  await page.reload()
+  await expect(topPage(page).locator('.van-stepper input')).toHaveValue('2')
+})
