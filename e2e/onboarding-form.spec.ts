@@ -269,7 +269,7 @@ test.describe('the application form', () => {
 
     // a new licence: the licence page shows the stored one, and hands the new one back
     await form(page).getByTestId('license-row').click()
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('business_license') ?? 'null')?.value)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('business_license') ?? 'null'))
     expect(stored).toMatch(/\/source\/uploads\//)
     await expect(topPage(page).locator('img.tile-picture')).toHaveAttribute('src', stored)
     await topPage(page).getByRole('button', { name: '更换营业执照' }).click()
@@ -278,7 +278,7 @@ test.describe('the application form', () => {
     const fresh = await topPage(page).locator('img.tile-picture').getAttribute('src')
     await topPage(page).getByRole('button', { name: '保存' }).click()
     await expect(page).toHaveURL(/progress_info\?navIndex=1$/)
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('business_license') ?? 'null')?.value)).toBe('')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('business_license') ?? 'null'))).toBe('')
 
     const resent = page.waitForRequest((r) => r.url().includes('/api/shop/setAptitudeInfo'))
     await form(page).getByRole('button', { name: '下一步' }).click()

@@ -7,7 +7,6 @@ const navigateTo = vi.hoisted(() => vi.fn(async () => undefined))
 vi.mock('@/router', () => ({ navigateBack, navigateTo }))
 
 import { bus } from './bus'
-import { cache } from './cache'
 import { handBack, handOver, handedOver, useHandback } from './handover'
 
 beforeEach(() => {
@@ -33,13 +32,15 @@ describe('hand-over between a form and its sub-screen', () => {
     const f = form(received)
     await handOver('spec', [{ name: '份量' }], '/bundle_A/pages/setting_rules/setting_rules')
     expect(handedOver('spec')).toEqual([{ name: '份量' }])
+    // stored directly, as JSON: no cache envelope around it
+    expect(localStorage.getItem('spec')).toBe('[{"name":"份量"}]')
     const order: string[] = []
     navigateBack.mockImplementationOnce(async () => void order.push('back'))
     bus.on('isRefresh1', () => order.push('event'))
     await handBack('isRefresh1', { spec: [1] }, { clear: { key: 'spec', value: [] } })
     expect(received).toEqual([{ spec: [1] }])
     expect(order).toEqual(['back', 'event'])
-    expect(cache.get('spec')).toEqual([])
+    expect(localStorage.getItem('spec')).toBe('[]')
     f.unmount()
     bus.all.clear()
   })

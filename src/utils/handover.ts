@@ -1,5 +1,5 @@
 import { getCurrentInstance, onUnmounted } from 'vue'
-import { cache } from './cache'
+import { storage } from '@/platform/storage'
 import { navigateBack, navigateTo } from '@/router'
 import { bus } from './bus'
 
@@ -22,15 +22,18 @@ export function useHandback<T>(event: HandoverEvent, onResult: (payload: T) => v
   return stop
 }
 
+// The hand-over keys are stored directly, as JSON: only "TOKEN", "CONFIG" and "BACK_URL" go
+// through the cache layer with its expiry envelope.
+
 /** Form side: stores the current value under `key`, then opens the sub-screen. */
 export function handOver(key: string, value: unknown, url: string): Promise<void> {
-  cache.set(key, value)
+  storage.set(key, value)
   return navigateTo(url)
 }
 
 /** Sub-screen side: the value the form stored under `key` (null when none). */
 export function handedOver<T>(key: string): T | null {
-  return cache.get<T>(key)
+  return storage.get<T>(key)
 }
 
 export interface HandBackOptions {
@@ -43,7 +46,7 @@ export interface HandBackOptions {
 /** Sub-screen side: hands `payload` back to the form one page below and goes back to it. */
 export async function handBack(event: HandoverEvent, payload: unknown, options: HandBackOptions = {}): Promise<void> {
   if (options.raiseFirst) bus.emit(event, payload)
-  if (options.clear) cache.set(options.clear.key, options.clear.value)
+  if (options.clear) storage.set(options.clear.key, options.clear.value)
   await navigateBack(1)
   if (!options.raiseFirst) bus.emit(event, payload)
 }
