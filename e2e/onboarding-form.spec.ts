@@ -288,6 +288,19 @@ test.describe('the application form', () => {
     expect((await ctl.get(`/shops/${m.shopId}/application`)).is_check).toBe(0)
   })
 
+  test('the permit row opens the permit page from its title too, as the licence row does', async ({ page, ctl }) => {
+    const m = await registered(page, ctl)
+    await submittedBy(page, m.token)
+    await page.goto('/pages/user/merchant_settled/progress_info?navIndex=1')
+    await form(page).getByText('食品经营许可证(或同等证件)', { exact: true }).click({ position: { x: 4, y: 8 } })
+    await expect(page).toHaveURL(/upload_permit/)
+    await page.goBack()
+    await expect(page).toHaveURL(/progress_info\?navIndex=1$/)
+    // the question mark still opens the list of accepted papers, and only that
+    await form(page).getByRole('button', { name: '可上传证件类型' }).click()
+    await expect(page).toHaveURL(/progress_info\?navIndex=1$/)
+  })
+
   test('the licence page hands nothing back when left without saving, and "保存" without a picture does nothing', async ({ page, ctl }) => {
     const m = await registered(page, ctl)
     const { aptitude_data } = await submittedBy(page, m.token)

@@ -120,6 +120,12 @@ test.describe('business hours', () => {
     }
   })
 
+  test('the whole "营业日" row opens the day sheet, its title too', async ({ signedIn: page }) => {
+    const screen = await openFromShop(page, HOURS)
+    await screen.getByText('营业日', { exact: true }).click()
+    await expect(page.getByRole('dialog', { name: '选择营业日' })).toBeVisible()
+  })
+
   test('an end equal to the start is refused with the backend text and keeps the edits; all day and a period round-trip', async ({ signedIn: page }) => {
     let screen = await openFromShop(page, HOURS)
     await screen.getByRole('radio', { name: '选择时间段' }).click()
