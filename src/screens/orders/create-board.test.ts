@@ -213,6 +213,21 @@ describe('catching up after a gap', () => {
     expect(plays).toEqual(['/static/mp3/takingorders.mp3'])
   })
 
+  it('an order whose frame sounded while the board was hidden is not announced again on coming back', async () => {
+    const { board } = await audited()
+    api.getInProcessOrder.mockResolvedValue(waiting(1) as never)
+    await board.upCallback({ num: 1, size: 10 })
+    board.unsubscribe()
+    // hidden: the channel plays these two as their frames come
+    bus.emit('refreshPage', { msg_type: 'senOrder', order_id: 21 })
+    bus.emit('refreshPage', { msg_type: 'senOrder', order_id: 22 })
+    board.subscribe()
+    api.getInProcessOrder.mockResolvedValue(waiting(22, 21, 1) as never)
+    bus.emit('refreshPage', { catch_up: true, reason: 'foreground' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(plays).toEqual([])
+  })
+
   it('while the channel is not open the shown board catches up every 30 s; an open channel or a hidden board does not', async () => {
     const { board, list } = await audited()
     api.getInProcessOrder.mockResolvedValue(waiting(1) as never)

@@ -276,6 +276,7 @@ export function createBoard(options: BoardOptions = {}) {
     for (const t of timers) clearTimeout(t)
     timers.clear()
     unsubscribe()
+    bus.off('refreshPage', recordPush)
   }
 
   // Orders already shown or announced by a push: a catch-up announces only the others, once.
@@ -302,11 +303,16 @@ export function createBoard(options: BoardOptions = {}) {
     }
   }
 
+  // The channel plays an order's sound as its frame comes, also while the board is hidden
+  // and not subscribed: every pushed order is remembered as announced from the board's start.
+  const recordPush = (payload?: Record<string, unknown>) => {
+    if (!isCatchUp(payload) && payload?.msg_type === 'senOrder' && payload.order_id !== undefined) announced.add(String(payload.order_id))
+  }
+  bus.on('refreshPage', recordPush)
+
   // The push channel's event: one subscription at a time, however often the board is shown.
   const onPush = (payload?: Record<string, unknown>) => {
     if (isCatchUp(payload)) void announceWaiting()
-    // the channel has played this order's sound already
-    else if (payload?.msg_type === 'senOrder' && payload.order_id !== undefined) announced.add(String(payload.order_id))
     handleRefresh()
   }
   // A shop whose push is broken still sees its orders: while the channel is not open the
