@@ -196,8 +196,9 @@ export function createBoard(options: BoardOptions = {}) {
         state.refund_count = data.refund_count ?? ''
         // orders placed since page 1 shift the pages: an order already shown is not shown twice
         const shown = new Set(state.orderList.map((o) => o.id))
-        state.orderList.push(...data.lists.filter((item) => !shown.has(item.id)).map((item) => ({ ...item, isToggle: false })))
-        handle?.endSuccess(data.lists.length, !!data.more)
+        const fresh = data.lists.filter((item) => !shown.has(item.id))
+        state.orderList.push(...fresh.map((item) => ({ ...item, isToggle: false })))
+        handle?.endSuccess(data.lists.length, !!data.more, fresh.length)
       } else {
         const res = await getRefundOrder({ page_size: size, page_no: num, ...(state.sales_type ? { type: state.sales_type } : {}) })
         if (seq !== pageSeq) return
@@ -206,8 +207,9 @@ export function createBoard(options: BoardOptions = {}) {
         if (num === 1) state.salesList = []
         state.refund_count = data.count ?? ''
         const shown = new Set(state.salesList.map((r) => r.refund_order_id))
-        state.salesList.push(...data.list.filter((item) => !shown.has(item.refund_order_id)).map((item) => ({ ...item, isToggle: false })))
-        handle?.endSuccess(data.list.length, !!data.more)
+        const fresh = data.list.filter((item) => !shown.has(item.refund_order_id))
+        state.salesList.push(...fresh.map((item) => ({ ...item, isToggle: false })))
+        handle?.endSuccess(data.list.length, !!data.more, fresh.length)
       }
     } catch {
       fail()
