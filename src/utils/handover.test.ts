@@ -4,12 +4,14 @@ import { mount } from '@vue/test-utils'
 
 const navigateBack = vi.hoisted(() => vi.fn(async () => undefined))
 const navigateTo = vi.hoisted(() => vi.fn(async () => undefined))
-vi.mock('@/router', () => ({ navigateBack, navigateTo }))
+const below = vi.hoisted(() => ({ made: true }))
+vi.mock('@/router', () => ({ navigateBack, navigateTo, pageBelowIsMade: () => below.made }))
 
 import { bus } from './bus'
 import { handBack, handOver, handedOver, useHandback } from './handover'
 
 beforeEach(() => {
+  below.made = true
   navigateBack.mockClear()
   localStorage.clear()
 })
@@ -59,12 +61,17 @@ describe('hand-over between a form and its sub-screen', () => {
     expect(open).toEqual(['late'])
   })
 
-  it('raiseFirst raises before going back', async () => {
+  it.each([
+    [true, ['event', 'back']],
+    // rebuilt after a reload, the form below is made by going back: it hears the result then
+    [false, ['back', 'event']],
+  ])('raiseFirst raises before going back while the form below is made (%s)', async (made, expected) => {
+    below.made = made
     const order: string[] = []
     bus.on('isRefresh', () => order.push('event'))
     navigateBack.mockImplementationOnce(async () => void order.push('back'))
     await handBack('isRefresh', [1, 2], { raiseFirst: true })
-    expect(order).toEqual(['event', 'back'])
+    expect(order).toEqual(expected)
     bus.all.clear()
   })
 })

@@ -1,6 +1,6 @@
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { storage } from '@/platform/storage'
-import { navigateBack, navigateTo } from '@/router'
+import { navigateBack, navigateTo, pageBelowIsMade } from '@/router'
 import { bus } from './bus'
 
 // Hand-over between a form and the sub-screen that edits one of its values: the form stores
@@ -45,8 +45,10 @@ export interface HandBackOptions {
 
 /** Sub-screen side: hands `payload` back to the form one page below and goes back to it. */
 export async function handBack(event: HandoverEvent, payload: unknown, options: HandBackOptions = {}): Promise<void> {
-  if (options.raiseFirst) bus.emit(event, payload)
+  // after a reload the form below is made only by going back to it: it hears the result then
+  const first = options.raiseFirst && pageBelowIsMade()
+  if (first) bus.emit(event, payload)
   if (options.clear) storage.set(options.clear.key, options.clear.value)
   await navigateBack(1)
-  if (!options.raiseFirst) bus.emit(event, payload)
+  if (!first) bus.emit(event, payload)
 }

@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { getGoodsAdd } from '@/api/goods'
 import { currentScreen, leaveLater } from '@/utils/save'
 import { ui } from '@/platform/ui'
+import { keepDraft } from '@/utils/draft'
 import { categoryText, choiceBlocker, newProduct, productRecordOf, type ProductFields } from './product-form'
 import { choiceOf, useCategoryPicker } from './use-category-picker'
 import { pickAndUpload, useFieldMessages, useGroups, useSubScreens } from './form-parts'
@@ -17,6 +18,15 @@ export function useAddProduct() {
   const submitting = ref(false)
 
   const { openSpec, openSell } = useSubScreens(product, () => messages.touch('spec'))
+  // the product as entered, with the step and the chosen names, kept across a reload while a sub-screen is open
+  keepDraft(
+    () => ({ product, navIndex: navIndex.value, labels }),
+    (d) => {
+      Object.assign(product, d.product)
+      Object.assign(labels, d.labels)
+      navIndex.value = d.navIndex
+    },
+  )
 
   function handleNext() {
     if (navIndex.value === 0) navIndex.value = 1
