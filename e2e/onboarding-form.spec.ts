@@ -301,6 +301,35 @@ test.describe('the application form', () => {
     await expect(page).toHaveURL(/progress_info\?navIndex=1$/)
   })
 
+  test('a reload of the licence page with a new picture chosen still hands it back to the form, whose other edits stay', async ({ page, ctl }) => {
+    const m = await registered(page, ctl)
+    const { aptitude_data } = await submittedBy(page, m.token)
+    await page.goto('/pages/user/merchant_settled/progress_info?navIndex=1')
+    await expect(form(page).getByTestId('license-row')).toContainText('已上传')
+    // an edit on the form not sent yet: the store type
+    await form(page).getByRole('radio', { name: /美食城门店/ }).click()
+    await form(page).getByTestId('license-row').click()
+    await expect(topPage(page).locator('img.tile-picture')).toHaveAttribute('src', aptitude_data.business_license)
+    await topPage(page).getByRole('button', { name: '更换营业执照' }).click()
+    await pickPicture(page, page.getByRole('dialog', { name: '上传营业执照须知' }).getByRole('button', { name: '我已了解规则，开始拍摄' }), 'after-camera', [200, 40, 40])
+    await expect(topPage(page).locator('img.tile-picture')).not.toHaveAttribute('src', aptitude_data.business_license)
+    const fresh = await topPage(page).locator('img.tile-picture').getAttribute('src')
+
+    // the phone's browser reloads the tab
+    await page.reload()
+    await expect(page).toHaveURL(/upload_license/)
+    await expect(topPage(page).locator('img.tile-picture')).toHaveAttribute('src', fresh!)
+    await expect(topPage(page).getByRole('button', { name: '返回' })).toBeVisible()
+    await topPage(page).getByRole('button', { name: '保存' }).click()
+    await expect(page).toHaveURL(/progress_info\?navIndex=1$/)
+    await expect(form(page).getByRole('radio', { name: /美食城门店/ })).toHaveAttribute('aria-checked', 'true')
+    const resent = page.waitForRequest((r) => r.url().includes('/api/shop/setAptitudeInfo'))
+    await form(page).getByRole('button', { name: '下一步' }).click()
+    const sent = (await resent).postDataJSON().aptitude_data
+    expect(sent.business_license).toBe(fresh)
+    expect(sent.aptitude_type).toBe(2)
+  })
+
   test('the licence page hands nothing back when left without saving, and "保存" without a picture does nothing', async ({ page, ctl }) => {
     const m = await registered(page, ctl)
     const { aptitude_data } = await submittedBy(page, m.token)
