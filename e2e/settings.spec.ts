@@ -85,6 +85,7 @@ test.describe('business hours', () => {
     const DAY = 24 * HOUR
     const todayMidnight = Math.floor((Date.now() + 8 * HOUR) / DAY) * DAY - 8 * HOUR
     const oneAm = todayMidnight + DAY + HOUR
+    await page.setViewportSize({ width: 390, height: 844 })
     await page.clock.install()
     let screen = await openFromShop(page, HOURS)
     await screen.getByRole('radio', { name: '选择时间段' }).click()
