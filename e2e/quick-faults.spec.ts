@@ -2,7 +2,7 @@ import { test, expect, topPage } from './fixtures'
 
 // Faults a quick merchant met, each with the check that found it.
 
-test('sign-in: a tap on the first characters of "已阅读并同意" does not tick the box; the box takes taps on its own side', async ({ page }) => {
+test('sign-in: a tap on the first characters of "已阅读并同意" does not tick the box; the box takes taps around it', async ({ page }) => {
   await page.goto('/pages/login/login_new')
   const box = topPage(page).getByRole('checkbox', { name: '同意协议' })
   const text = topPage(page).locator('.consent-links')
@@ -13,8 +13,8 @@ test('sign-in: a tap on the first characters of "已阅读并同意" does not ti
     await expect(box, `${dx} px into the text`).toHaveAttribute('aria-checked', 'false')
   }
   const b = (await box.boundingBox())!
-  // the hit area: 44 px tall, reaching left of the box
-  await page.mouse.click(b.x - 20, b.y + b.height / 2)
+  // the hit area: 44 × 44 px around the box, ending where the text begins
+  await page.mouse.click(b.x + b.width / 2 - 20, b.y + b.height / 2)
   await expect(box).toHaveAttribute('aria-checked', 'true')
   await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2 - 20)
   await expect(box).toHaveAttribute('aria-checked', 'false')
