@@ -156,7 +156,12 @@ test.describe('coupons', () => {
     await page.locator('.van-action-sheet').getByRole('button', { name: '动态时间' }).click()
     await edit.getByLabel('领取后').fill('400')
     await expect(edit.getByLabel('领取后')).toHaveValue('365')
+    // a second number past the cap, and a zero after emptying, show what is kept too
+    await edit.getByLabel('领取后').fill('500')
+    await expect(edit.getByLabel('领取后')).toHaveValue('365')
     await edit.getByLabel('领取后').fill('')
+    await expect(edit.getByLabel('领取后')).toHaveValue('1')
+    await edit.getByLabel('领取后').fill('0')
     await expect(edit.getByLabel('领取后')).toHaveValue('1')
     await edit.getByLabel('领取后').fill('15')
     await edit.getByRole('button', { name: /时效类型/ }).click()

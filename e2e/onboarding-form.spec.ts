@@ -269,7 +269,7 @@ test.describe('the application form', () => {
 
     // a new licence: the licence page shows the stored one, and hands the new one back
     await form(page).getByTestId('license-row').click()
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('business_license') ?? 'null')?.value)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('business_license') ?? 'null'))
     expect(stored).toMatch(/\/source\/uploads\//)
     await expect(topPage(page).locator('img.tile-picture')).toHaveAttribute('src', stored)
     await topPage(page).getByRole('button', { name: '更换营业执照' }).click()
@@ -278,7 +278,7 @@ test.describe('the application form', () => {
     const fresh = await topPage(page).locator('img.tile-picture').getAttribute('src')
     await topPage(page).getByRole('button', { name: '保存' }).click()
     await expect(page).toHaveURL(/progress_info\?navIndex=1$/)
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('business_license') ?? 'null')?.value)).toBe('')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('business_license') ?? 'null'))).toBe('')
 
     const resent = page.waitForRequest((r) => r.url().includes('/api/shop/setAptitudeInfo'))
     await form(page).getByRole('button', { name: '下一步' }).click()
@@ -286,6 +286,48 @@ test.describe('the application form', () => {
     await expect(toast(page, '已上传')).toBeVisible()
     await expect(form(page).getByTestId('step-state-1')).toHaveText('待审核')
     expect((await ctl.get(`/shops/${m.shopId}/application`)).is_check).toBe(0)
+  })
+
+  test('the permit row opens the permit page from its title too, as the licence row does', async ({ page, ctl }) => {
+    const m = await registered(page, ctl)
+    await submittedBy(page, m.token)
+    await page.goto('/pages/user/merchant_settled/progress_info?navIndex=1')
+    await form(page).getByText('食品经营许可证(或同等证件)', { exact: true }).click({ position: { x: 4, y: 8 } })
+    await expect(page).toHaveURL(/upload_permit/)
+    await page.goBack()
+    await expect(page).toHaveURL(/progress_info\?navIndex=1$/)
+    // the question mark still opens the list of accepted papers, and only that
+    await form(page).getByRole('button', { name: '可上传证件类型' }).click()
+    await expect(page).toHaveURL(/progress_info\?navIndex=1$/)
+  })
+
+  test('a reload of the licence page with a new picture chosen still hands it back to the form, whose other edits stay', async ({ page, ctl }) => {
+    const m = await registered(page, ctl)
+    const { aptitude_data } = await submittedBy(page, m.token)
+    await page.goto('/pages/user/merchant_settled/progress_info?navIndex=1')
+    await expect(form(page).getByTestId('license-row')).toContainText('已上传')
+    // an edit on the form not sent yet: the store type
+    await form(page).getByRole('radio', { name: /美食城门店/ }).click()
+    await form(page).getByTestId('license-row').click()
+    await expect(topPage(page).locator('img.tile-picture')).toHaveAttribute('src', aptitude_data.business_license)
+    await topPage(page).getByRole('button', { name: '更换营业执照' }).click()
+    await pickPicture(page, page.getByRole('dialog', { name: '上传营业执照须知' }).getByRole('button', { name: '我已了解规则，开始拍摄' }), 'after-camera', [200, 40, 40])
+    await expect(topPage(page).locator('img.tile-picture')).not.toHaveAttribute('src', aptitude_data.business_license)
+    const fresh = await topPage(page).locator('img.tile-picture').getAttribute('src')
+
+    // the phone's browser reloads the tab
+    await page.reload()
+    await expect(page).toHaveURL(/upload_license/)
+    await expect(topPage(page).locator('img.tile-picture')).toHaveAttribute('src', fresh!)
+    await expect(topPage(page).getByRole('button', { name: '返回' })).toBeVisible()
+    await topPage(page).getByRole('button', { name: '保存' }).click()
+    await expect(page).toHaveURL(/progress_info\?navIndex=1$/)
+    await expect(form(page).getByRole('radio', { name: /美食城门店/ })).toHaveAttribute('aria-checked', 'true')
+    const resent = page.waitForRequest((r) => r.url().includes('/api/shop/setAptitudeInfo'))
+    await form(page).getByRole('button', { name: '下一步' }).click()
+    const sent = (await resent).postDataJSON().aptitude_data
+    expect(sent.business_license).toBe(fresh)
+    expect(sent.aptitude_type).toBe(2)
   })
 
   test('the licence page hands nothing back when left without saving, and "保存" without a picture does nothing', async ({ page, ctl }) => {

@@ -292,6 +292,29 @@ async function answer(page: Page, title: string, text: string) {
 const card = (screen: Locator, name: string) => screen.getByTestId('entry').filter({ has: screen.page().getByTestId('entry-name').getByText(name, { exact: true }) })
 
 test.describe('specifications and selling attributes', () => {
+  test('a reload on the selling-attribute screen keeps its edits, and "完成" still hands them to the form, whose fields stay', async ({ signedIn: page }) => {
+    const form = await openFromList(page)
+    await field(form, '商品标题').fill('夜宵炒面')
+    await form.getByRole('button', { name: '下一步' }).click()
+    await form.getByTestId('sell-row').click()
+    await expect(page).toHaveURL(/selling_attribute$/)
+    let sell = topPage(page)
+    await sell.getByRole('button', { name: '添加售卖', exact: true }).click()
+    await answer(page, '添加售卖属性', '辣度')
+    await card(sell, '辣度').getByRole('button', { name: '添加售卖值' }).click()
+    await answer(page, '添加售卖值', '微辣\n特辣')
+
+    await page.reload()
+    await expect(page).toHaveURL(/selling_attribute$/)
+    sell = topPage(page)
+    await expect(card(sell, '辣度').getByTestId('value')).toHaveText(['微辣', '特辣'])
+    await sell.getByRole('button', { name: '完成' }).click()
+    await expect(page).toHaveURL(/add_product$/)
+    await expect(topPage(page).getByTestId('sell-row').locator('input')).toHaveValue('1/5')
+    await topPage(page).getByRole('button', { name: '上一步' }).click()
+    await expect(field(topPage(page), '商品标题')).toHaveValue('夜宵炒面')
+  })
+
   test('a product of 2 × 3 specifications: its SKU table with own prices, its selling attribute, the list and the edit form', async ({ signedIn: page }) => {
     test.setTimeout(90_000)
     const picture = await cutOutPicture(page)

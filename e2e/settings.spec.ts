@@ -79,7 +79,55 @@ test.describe('business hours', () => {
     await expect(topPage(page).getByTestId('trade-status')).toHaveText('休息中')
   })
 
-  test('an end before the start is refused with the backend text and keeps the edits; all day and a period round-trip', async ({ signedIn: page }) => {
+  test('a period past midnight saves and reads back as the next day; the board and the simulator trade at 01:00, not at 03:00 @whole-server', async ({ signedIn: page, ctl, merchant }) => {
+    // the next 01:00 China time, and two hours later
+    const HOUR = 3600_000
+    const DAY = 24 * HOUR
+    const todayMidnight = Math.floor((Date.now() + 8 * HOUR) / DAY) * DAY - 8 * HOUR
+    const oneAm = todayMidnight + DAY + HOUR
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.clock.install()
+    let screen = await openFromShop(page, HOURS)
+    await screen.getByRole('radio', { name: '选择时间段' }).click()
+    await screen.getByTestId('start-time').click()
+    await pickTime(page, '22:00')
+    await screen.getByTestId('end-time').click()
+    await pickTime(page, '02:00')
+    await expect(screen.getByTestId('end-time')).toHaveText('次日02:00')
+    // lunch and dinner, the seeded main meal times, are not in the night
+    for (const meal of ['午餐', '晚餐']) await screen.getByRole('checkbox', { name: meal }).click()
+    await shot(page, 'business_hours_late_night')
+    await screen.getByRole('button', { name: '确认修改' }).click()
+    await expect(toast(page, '已更改')).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/shop\/index$/)
+    screen = await openFromShop(page, HOURS)
+    await expect(screen.getByTestId('start-time')).toHaveText('22:00')
+    await expect(screen.getByTestId('end-time')).toHaveText('次日02:00')
+
+    try {
+      for (const [at, open] of [
+        [oneAm, true],
+        [oneAm + 2 * HOUR, false],
+      ] as const) {
+        await ctl.post('/clock', { offset_ms: at - Date.now() })
+        await page.clock.setSystemTime(at)
+        const { placed } = await ctl.post<{ placed: number | null }>(`/shops/${merchant.shopId}/simulate`)
+        expect(placed !== null, new Date(at).toISOString()).toBe(open)
+        await page.goto('/pages/home/index')
+        await expect(topPage(page).getByTestId('trade-status')).toHaveText(open ? '营业中' : '休息中')
+      }
+    } finally {
+      await ctl.post('/clock', { offset_ms: 0 })
+    }
+  })
+
+  test('the whole "营业日" row opens the day sheet, its title too', async ({ signedIn: page }) => {
+    const screen = await openFromShop(page, HOURS)
+    await screen.getByText('营业日', { exact: true }).click()
+    await expect(page.getByRole('dialog', { name: '选择营业日' })).toBeVisible()
+  })
+
+  test('an end equal to the start is refused with the backend text and keeps the edits; all day and a period round-trip', async ({ signedIn: page }) => {
     let screen = await openFromShop(page, HOURS)
     await screen.getByRole('radio', { name: '选择时间段' }).click()
     await expect(screen.getByTestId('start-time')).toHaveText('09:00')
@@ -94,11 +142,11 @@ test.describe('business hours', () => {
     await screen.getByTestId('start-time').click()
     await pickTime(page, '18:00')
     await screen.getByTestId('end-time').click()
-    await pickTime(page, '09:00')
+    await pickTime(page, '18:00')
     await screen.getByRole('button', { name: '确认修改' }).click()
-    await expect(toast(page, '营业结束时间需晚于开始时间（18:00）')).toBeVisible()
+    await expect(toast(page, '营业开始和结束时间不能相同（18:00），全天营业请选择“全天”')).toBeVisible()
     await expect(screen.getByTestId('start-time')).toHaveText('18:00')
-    await expect(screen.getByTestId('end-time')).toHaveText('09:00')
+    await expect(screen.getByTestId('end-time')).toHaveText('18:00')
     await expect(screen.getByRole('radio', { name: '选择时间段' })).toHaveAttribute('aria-checked', 'true')
     await shot(page, 'business_hours_period')
 

@@ -1,5 +1,6 @@
 import { Hono, type Context, type ErrorHandler, type MiddlewareHandler } from 'hono'
 import { cors } from 'hono/cors'
+import { IDEMPOTENCY_HEADER, idempotency } from './idempotency'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import { serve } from '@hono/node-server'
 import type { Duplex } from 'node:stream'
@@ -235,7 +236,7 @@ export function createApp(ctx: SandboxContext, options: { staticDir?: string; pu
   })
   app.use('/api/*', limitBodies())
   app.use('/__sandbox/*', limitBodies())
-  app.use('/api/*', cors({ origin: (o) => o, allowHeaders: ['Authorization', 'X-App-Version', 'Content-Type', 'X-Ble-Secret'] }))
+  app.use('/api/*', cors({ origin: (o) => o, allowHeaders: ['Authorization', 'X-App-Version', 'Content-Type', 'X-Ble-Secret', IDEMPOTENCY_HEADER] }))
 
   // ---- the backend API under /api/ ------------------------------------------------
   const api: Api = new Hono<Env>()
@@ -259,6 +260,7 @@ export function createApp(ctx: SandboxContext, options: { staticDir?: string; pu
     }
     await next()
   })
+  api.use('*', idempotency(ctx))
   registerUploads(api, ctx)
   for (const m of modules) m.default?.(api, ctx)
   api.all('*', (c) => c.json({ code: 0, msg: `接口不存在：${c.req.path.replace(/^\/api\/+/, '')}`, data: null }, 404))

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { RouteModule, SandboxContext } from './context'
 import { hashPassword } from './lib/password'
 import { sql } from './lib/statements'
+import { now as clockNow } from './clock'
 
 export interface NewMerchant {
   mobile?: string
@@ -57,7 +58,7 @@ function freshMobile(ctx: SandboxContext): string {
 export function createMerchant(ctx: SandboxContext, input: NewMerchant = {}) {
   const mobile = input.mobile ?? freshMobile(ctx)
   const password = input.password ?? randomBytes(6).toString('base64url')
-  const now = Date.now()
+  const now = clockNow()
   const merchantId = Number(
     ctx.db.prepare('INSERT INTO merchants (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)').run(mobile, hashPassword(password), `商家${mobile.slice(-4)}`, now).lastInsertRowid,
   )
@@ -77,7 +78,7 @@ export const TOKEN_LIFETIME_MS = 5_097_600 * 1000
 export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /** A new random token for the merchant's shop. */
-export function issueToken(ctx: SandboxContext, merchantId: number, now = Date.now()): string {
+export function issueToken(ctx: SandboxContext, merchantId: number, now = clockNow()): string {
   const shop = ctx.db.prepare('SELECT id FROM shops WHERE merchant_id = ? ORDER BY id LIMIT 1').get(merchantId) as { id: number } | undefined
   if (!shop) throw new Error('merchant has no shop')
   const token = randomBytes(32).toString('hex')
@@ -87,7 +88,7 @@ export function issueToken(ctx: SandboxContext, merchantId: number, now = Date.n
 
 /** Ends a token given as its hash (how the database lists them). */
 export function revokeTokenHash(ctx: SandboxContext, hash: string) {
-  ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE token = ? AND revoked_at IS NULL').run(Date.now(), hash)
+  ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE token = ? AND revoked_at IS NULL').run(clockNow(), hash)
   ctx.bus.emitEvent('token:revoked', { tokenHash: hash })
 }
 
@@ -96,7 +97,7 @@ export function revokeToken(ctx: SandboxContext, token: string) {
 }
 
 /** the session of a live token: issued within its lifetime and not revoked */
-export function sessionForToken(ctx: SandboxContext, token: string, now = Date.now()) {
+export function sessionForToken(ctx: SandboxContext, token: string, now = clockNow()) {
   // asked on every signed-in request: the statement is kept
   const row = sql(ctx, 'SELECT merchant_id AS merchantId, shop_id AS shopId FROM tokens WHERE token = ? AND revoked_at IS NULL AND created_at > ?').get(tokenHash(token), now - TOKEN_LIFETIME_MS) as
     | { merchantId: number; shopId: number }

@@ -9,6 +9,7 @@ import type { SandboxContext, Session } from './context'
 import { sessionForToken, tokenHash } from './merchants'
 import { lastSeq, stateMessage } from './orders/state-push'
 import { orderStatePush } from '../src/api/contract/push'
+import { now as clockNow } from './clock'
 
 export interface PushOptions {
   port?: number
@@ -89,7 +90,7 @@ export class PushServer {
     private readonly options: PushOptions = {},
   ) {
     const { bus } = ctx
-    const time = () => Math.floor(Date.now() / 1000)
+    const time = () => Math.floor(clockNow() / 1000)
     this.detach.push(
       bus.onEvent('order:placed', (e) => this.broadcast(e.shopId, { msg_type: 'senOrder', order_id: e.orderId, shop_id: e.shopId, time: time() })),
       bus.onEvent('order:cancelled', (e) => this.broadcast(e.shopId, { msg_type: 'senCancelOrder', order_id: e.orderId, shop_id: e.shopId, time: time() })),

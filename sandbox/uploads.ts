@@ -1,3 +1,4 @@
+import { now as clockNow } from './clock'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -112,7 +113,7 @@ export function registerUploads(api: Api, ctx: SandboxContext) {
     // a random name: nothing the client sends reaches the path
     const name = `${randomBytes(16).toString('hex')}.${checked.ext}`
     writeFileSync(join(ctx.uploadDir, name), bytes)
-    ctx.db.prepare('INSERT INTO uploads (name, shop_id, created_at) VALUES (?, ?, ?)').run(name, session.shopId, Date.now())
+    ctx.db.prepare('INSERT INTO uploads (name, shop_id, created_at) VALUES (?, ?, ?)').run(name, session.shopId, clockNow())
     return ok(c, { uri: `${ctx.publicUrl()}/source/uploads/${name}` }, '上传成功')
   })
 }

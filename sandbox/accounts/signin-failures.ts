@@ -7,6 +7,7 @@
 // records pruned first.
 import type { SandboxContext } from '../context'
 import { MAX_ACCOUNT_LENGTH } from '../../src/api/contract/limits'
+import { now as clockNow } from '../clock'
 
 /** wrong passwords in a row after which an account's password sign-in pauses */
 export const LOGIN_MAX_FAILURES = 5
@@ -48,13 +49,13 @@ export function accountKey(account: string): string | null {
 const minutesLeft = (record: Record | undefined, now: number) => (record && record.lockedUntil > now ? Math.ceil((record.lockedUntil - now) / 60_000) : 0)
 
 /** minutes left of the account's pause for this address, or 0 */
-export function pausedMinutes(ctx: SandboxContext, account: string, now = Date.now(), address = ''): number {
+export function pausedMinutes(ctx: SandboxContext, account: string, now = clockNow(), address = ''): number {
   const key = accountKey(account)
   return key ? minutesLeft(tableOf(ctx).get(pairKey(key, address)), now) : 0
 }
 
 /** minutes left of the address's pause across accounts, or 0 */
-export const addressPausedMinutes = (ctx: SandboxContext, address: string, now = Date.now()) => minutesLeft(addressTableOf(ctx).get(address), now)
+export const addressPausedMinutes = (ctx: SandboxContext, address: string, now = clockNow()) => minutesLeft(addressTableOf(ctx).get(address), now)
 
 function count(table: Map<string, Record>, key: string, max: number, now: number, fresh: (r: Record) => boolean) {
   const record = table.get(key)
@@ -65,7 +66,7 @@ function count(table: Map<string, Record>, key: string, max: number, now: number
   if (table.size > MAX_TRACKED) prune(table, now)
 }
 
-export function recordFailure(ctx: SandboxContext, account: string, now = Date.now(), address = '') {
+export function recordFailure(ctx: SandboxContext, account: string, now = clockNow(), address = '') {
   const key = accountKey(account)
   if (!key) return
   count(tableOf(ctx), pairKey(key, address), LOGIN_MAX_FAILURES, now, () => true)

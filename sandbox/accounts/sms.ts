@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { SandboxContext } from '../context'
+import { now as clockNow } from '../clock'
 
 // SMS verification codes. Nothing is sent anywhere: a code is stored and can be read
 // through the control API (GET /__sandbox/sms?mobile=…). Codes never go to a log.
@@ -77,7 +78,7 @@ function dailyCapped(ctx: SandboxContext, mobile: string, kind: SmsKind, from: s
 }
 
 /** Issues a code; `from` is the client address that asked (for the daily caps). */
-export function issueCode(ctx: SandboxContext, mobile: string, kind: SmsKind, now = Date.now(), from = ''): IssueResult {
+export function issueCode(ctx: SandboxContext, mobile: string, kind: SmsKind, now = clockNow(), from = ''): IssueResult {
   const last = ctx.db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ? AND kind = ?').pluck().get(mobile, kind) as number | null
   if (last !== null && now - last < SMS_INTERVAL_MS) {
     return { ok: false, waitSeconds: Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000) }
@@ -101,7 +102,7 @@ export type CheckResult = 'ok' | 'wrong' | 'spent' | 'expired' | 'locked'
  * address that tries it. After SMS_MAX_TRIES wrong guesses from one address the code is spent
  * for that address.
  */
-export function consumeCode(ctx: SandboxContext, mobile: string, kind: SmsKind, code: unknown, now = Date.now(), from = ''): CheckResult {
+export function consumeCode(ctx: SandboxContext, mobile: string, kind: SmsKind, code: unknown, now = clockNow(), from = ''): CheckResult {
   // even the right code: the lock holds for the day
   if (kind === 'set_password' && wrongRecoveries(ctx, mobile, from, now) >= RECOVERY_MAX_WRONG_DAY) return 'locked'
   if (wrongFromAddress(ctx, from, now) >= WRONG_PER_ADDRESS_DAY) return 'locked'

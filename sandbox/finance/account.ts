@@ -5,6 +5,7 @@ import { isOwnUpload } from '../uploads'
 import { dayOf } from './period'
 import { idCardProblem } from './idcard'
 import { readDecimal } from '../../src/api/contract/limits'
+import { now as clockNow } from '../clock'
 
 // The settlement bank account: the merchant applies once (enterprise or individual
 // business), the platform audits the application, and the approved account is where
@@ -71,7 +72,7 @@ export function setBankAccount(ctx: SandboxContext, shopId: number, input: { sta
       input.bank_card_user ?? '',
       (input.bank_card_number ?? '').replace(/\s+/g, ''),
       reason,
-      Date.now(),
+      clockNow(),
       input.bank_card_user === undefined ? 0 : 1,
       input.bank_card_number === undefined ? 0 : 1,
     )
@@ -135,7 +136,7 @@ export function applicationProblem(ctx: SandboxContext, shopId: number, a: Appli
 export type Outcome = { ok: true; info: BankInfo } | { ok: false; msg: string }
 
 /** A checked application replaces nothing but a refused one; it waits for audit. */
-export function apply(ctx: SandboxContext, shopId: number, a: Application, at = Date.now()): Outcome {
+export function apply(ctx: SandboxContext, shopId: number, a: Application, at = clockNow()): Outcome {
   const problem = applicationProblem(ctx, shopId, a)
   if (problem) return { ok: false, msg: problem }
   return ctx.db.transaction((): Outcome => {
@@ -157,7 +158,7 @@ export function apply(ctx: SandboxContext, shopId: number, a: Application, at = 
 }
 
 /** The platform's audit of the application awaiting it: approved, or refused with a reason. */
-export function audit(ctx: SandboxContext, shopId: number, approve: boolean, reason = '', at = Date.now()): Outcome {
+export function audit(ctx: SandboxContext, shopId: number, approve: boolean, reason = '', at = clockNow()): Outcome {
   const why = reason.trim()
   if (!approve && !why) return { ok: false, msg: 'a refusal needs a reason' }
   if (why.length > 200) return { ok: false, msg: 'reason: at most 200 characters' }

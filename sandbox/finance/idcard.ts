@@ -1,5 +1,7 @@
 // Mainland resident identity-card numbers (GB 11643): 17 digits, the holder's birth date at
 // positions 7 to 14, and a check character computed from the 17 digits.
+import { now as clockNow } from '../clock'
+
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK = '10X98765432'
@@ -12,7 +14,7 @@ export function checkChar(first17: string): string {
 }
 
 /** why the number is no identity-card number, or undefined when it is one */
-export function idCardProblem(text: string, now = Date.now()): string | undefined {
+export function idCardProblem(text: string, now = clockNow()): string | undefined {
   const id = text.trim().toUpperCase()
   if (!/^\d{17}[\dX]$/.test(id)) return '身份证号应为18位，最后一位可为X'
   const y = Number(id.slice(6, 10))

@@ -1,4 +1,5 @@
 import { dateTime, dayStart } from '../orders/time'
+import { now as clockNow } from '../clock'
 
 // The periods of the reconciliation screens, as epoch-ms ranges over China-time days.
 
@@ -51,7 +52,7 @@ export function datesPeriod(start = '', end = ''): PeriodResult {
 }
 
 /** today, the seven days up to and including today, or the chosen dates */
-export function periodOf(type: 'today' | 'in_one_week' | 'select', start?: string, end?: string, now = Date.now()): PeriodResult {
+export function periodOf(type: 'today' | 'in_one_week' | 'select', start?: string, end?: string, now = clockNow()): PeriodResult {
   const today = dayStart(now)
   if (type === 'today') return { ok: true, period: span(today, today) }
   if (type === 'in_one_week') return { ok: true, period: span(today - 6 * DAY, today) }

@@ -6,6 +6,7 @@ import { dateMinute } from '../orders/time'
 import { length, readCount, readMinute, readMoney, type Read } from './values'
 import { shortYuan, yuan } from '../lib/money'
 import { productsOf } from './products'
+import { now as clockNow } from '../clock'
 
 // Shop coupons. A coupon's state is not stored: it follows from the time, the stock and the
 // shelf flag, in this order — claiming closed (past the distribution end): "已过期"; stopped by
@@ -134,7 +135,7 @@ function saveProducts(db: DB, couponId: number, products: number[]) {
   products.forEach((id, i) => add.run(couponId, id, i))
 }
 
-export function insertCoupon(db: DB, shopId: number, f: Fields, now = Date.now(), claimed = 0): number {
+export function insertCoupon(db: DB, shopId: number, f: Fields, now = clockNow(), claimed = 0): number {
   return db.transaction(() => {
     const id = Number(
       db
@@ -151,7 +152,7 @@ export function insertCoupon(db: DB, shopId: number, f: Fields, now = Date.now()
   })()
 }
 
-export function updateCoupon(db: DB, id: number, f: Fields, now = Date.now()) {
+export function updateCoupon(db: DB, id: number, f: Fields, now = clockNow()) {
   db.transaction(() => {
     db.prepare(
       `UPDATE coupons SET coupon_num = ?, user_max_num = ?, ageing_type = ?, get_start_at = ?, get_end_at = ?, use_end_at = ?, use_days = ?,
@@ -191,7 +192,7 @@ export function listItem(db: DB, row: CouponRow, now: number): ListItem {
 }
 
 /** one page of the shop's coupons in a state, newest first */
-export function listCoupons(db: DB, shopId: number, state: CouponState, page: number, size: number, now = Date.now()) {
+export function listCoupons(db: DB, shopId: number, state: CouponState, page: number, size: number, now = clockNow()) {
   const rows = db
     .prepare(`SELECT * FROM coupons WHERE shop_id = :shop AND ${STATE_SQL} = :state ORDER BY id DESC LIMIT :limit OFFSET :offset`)
     .all({ shop: shopId, state, now, limit: size + 1, offset: (page - 1) * size }) as CouponRow[]
@@ -199,7 +200,7 @@ export function listCoupons(db: DB, shopId: number, state: CouponState, page: nu
   return { list: rows.slice(0, size).map((r) => listItem(db, r, now)), more }
 }
 
-export function couponInfo(db: DB, row: CouponRow, now = Date.now()): Info {
+export function couponInfo(db: DB, row: CouponRow, now = clockNow()): Info {
   const obj_ids = row.use_type === 3 ? scopeOf(db, row.shop_id, row.id) : []
   return {
     id: row.id,
@@ -223,7 +224,7 @@ export function couponInfo(db: DB, row: CouponRow, now = Date.now()): Info {
 }
 
 /** stop (0) or put back (1); an expired coupon stays where it is */
-export function setShow(db: DB, row: CouponRow, show: 0 | 1, now = Date.now()): Read<null> {
+export function setShow(db: DB, row: CouponRow, show: 0 | 1, now = clockNow()): Read<null> {
   const state = stateOf(row, now)
   if (state === '已过期') return fail('优惠券已过期，不能再停用或上架')
   if (row.is_show === show) return fail(show ? '优惠券已在架上' : '优惠券已停用')

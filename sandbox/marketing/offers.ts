@@ -5,6 +5,7 @@ import type { DB } from '../db'
 import { dateTime } from '../orders/time'
 import { length, readMoney, type Read } from './values'
 import { shortYuan, yuan } from '../lib/money'
+import { now as clockNow } from '../clock'
 
 // Spend-and-save offers: a title and one to five tiers "满 X 减 Y". Tiers do not stack: an order
 // gets the reduction of the highest tier it reaches. Offers are not edited once created; only
@@ -54,7 +55,7 @@ export function checkOffer(input: OfferInput): Read<{ title: string; tiers: Tier
 /** "满30减5，满50减10" */
 export const ruleText = (tiers: Tier[]) => tiers.map((t) => `满${shortYuan(t.min_price)}减${shortYuan(t.dec_price)}`).join('，')
 
-export function insertOffer(db: DB, shopId: number, title: string, tiers: Tier[], status: 0 | 1 = 1, now = Date.now()): number {
+export function insertOffer(db: DB, shopId: number, title: string, tiers: Tier[], status: 0 | 1 = 1, now = clockNow()): number {
   return db.transaction(() => {
     const id = Number(db.prepare('INSERT INTO offers (shop_id, title, status, created_at) VALUES (?, ?, ?, ?)').run(shopId, title, status, now).lastInsertRowid)
     const add = db.prepare('INSERT INTO offer_tiers (offer_id, position, min_price, dec_price) VALUES (?, ?, ?, ?)')

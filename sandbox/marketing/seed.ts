@@ -2,6 +2,7 @@ import type { SandboxContext } from '../context'
 import { insertCoupon } from './coupons'
 import { insertOffer } from './offers'
 import { productsOf } from './products'
+import { now as clockNow } from '../clock'
 
 // A new shop's coupons, one or more in every state, one of them for a few of the shop's products
 // (the product domain seeds first), and a few offers. Times are relative to
@@ -39,7 +40,7 @@ const COUPONS: Planned[] = [
 
 const DEMO_EXTRA = ['早餐券', '下午茶券', '夜宵券', '饮品券', '套餐券', '回头客券', '生日券', '好评返券', '满额券', '分享券', '推荐券']
 
-export function seedMarketing(ctx: SandboxContext, shopId: number, demo: boolean, now = Date.now()) {
+export function seedMarketing(ctx: SandboxContext, shopId: number, demo: boolean, now = clockNow()) {
   const base = minute(now)
   const plan = [...COUPONS]
   if (demo)

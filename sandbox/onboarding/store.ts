@@ -1,5 +1,6 @@
 import type { SandboxContext } from '../context'
 import { STORE_TYPES, setRegisteredProfile } from '../settings/store'
+import { now as clockNow } from '../clock'
 
 // The shop's application: three parts, each with its record and its state
 // (-1 not entered, 0 waiting for review, 1 uploaded (before submission) or passed, 2 refused),
@@ -127,13 +128,13 @@ function ensureRow(ctx: SandboxContext, shopId: number): ApplicationRow {
   if (existing) return existing
   const app = applicationOf(ctx, shopId)!
   // a shop that went through an audit before has been submitted
-  const submitted = app.is_check === 0 || app.is_check === 2 ? Date.now() : null
+  const submitted = app.is_check === 0 || app.is_check === 2 ? clockNow() : null
   ctx.db
     .prepare(
       `INSERT INTO shop_applications (shop_id, base_info, aptitude_info, legal_person_info, base_data, aptitude_data, legal_person_data, submitted_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(shopId, app.base_info, app.aptitude_info, app.legal_person_info, JSON.stringify(app.base_data), '{}', '{}', submitted, Date.now())
+    .run(shopId, app.base_info, app.aptitude_info, app.legal_person_info, JSON.stringify(app.base_data), '{}', '{}', submitted, clockNow())
   return applicationRow(ctx, shopId)!
 }
 
@@ -154,7 +155,7 @@ function editable(ctx: SandboxContext, shopId: number): Refusal | null {
  * the application was submitted it waits for review again, and the shop is under review
  * again when no part is refused any more.
  */
-export function savePart(ctx: SandboxContext, shopId: number, part: Part, data: object, now = Date.now()): Application | Refusal {
+export function savePart(ctx: SandboxContext, shopId: number, part: Part, data: object, now = clockNow()): Application | Refusal {
   const refused = editable(ctx, shopId)
   if (refused) return refused
   ctx.db.transaction(() => {
@@ -173,7 +174,7 @@ export function savePart(ctx: SandboxContext, shopId: number, part: Part, data: 
 }
 
 /** Stores the last part and submits the whole application for review. */
-export function submit(ctx: SandboxContext, shopId: number, legal: object, now = Date.now()): Application | Refusal {
+export function submit(ctx: SandboxContext, shopId: number, legal: object, now = clockNow()): Application | Refusal {
   const refused = editable(ctx, shopId)
   if (refused) return refused
   const row = ensureRow(ctx, shopId)
@@ -198,7 +199,7 @@ export function setStates(ctx: SandboxContext, shopId: number, states: Partial<S
     const next = { ...ensureRow(ctx, shopId), ...states }
     ctx.db
       .prepare('UPDATE shop_applications SET base_info = ?, aptitude_info = ?, legal_person_info = ?, updated_at = ? WHERE shop_id = ?')
-      .run(next.base_info, next.aptitude_info, next.legal_person_info, Date.now(), shopId)
+      .run(next.base_info, next.aptitude_info, next.legal_person_info, clockNow(), shopId)
   })()
   return applicationOf(ctx, shopId)!
 }
@@ -209,7 +210,7 @@ export type Verdict = 'pass' | 'refuse'
  * The reviewer's answer on the parts waiting for review (`parts`, or every waiting part).
  * A refusal needs a reason. Answers the application, or why nothing was done.
  */
-export function audit(ctx: SandboxContext, shopId: number, verdict: Verdict, options: { parts?: Part[]; reason?: string } = {}, now = Date.now()): Application | Refusal {
+export function audit(ctx: SandboxContext, shopId: number, verdict: Verdict, options: { parts?: Part[]; reason?: string } = {}, now = clockNow()): Application | Refusal {
   if (!shopRow(ctx, shopId)) return { refused: 'no such shop' }
   const row = applicationRow(ctx, shopId)
   if (!row) return { refused: 'the application was never submitted' }
@@ -252,7 +253,7 @@ function open(ctx: SandboxContext, shopId: number, row: ApplicationRow) {
 }
 
 /** Shops whose waiting parts have waited `delayMs` or longer, with nothing refused. */
-export function dueForAutoAudit(ctx: SandboxContext, delayMs: number, now = Date.now()): number[] {
+export function dueForAutoAudit(ctx: SandboxContext, delayMs: number, now = clockNow()): number[] {
   return ctx.db
     .prepare(
       `SELECT a.shop_id FROM shop_applications a JOIN shops s ON s.id = a.shop_id
@@ -265,7 +266,7 @@ export function dueForAutoAudit(ctx: SandboxContext, delayMs: number, now = Date
 }
 
 /** Passes every application that has waited long enough; answers the shops passed. */
-export function autoAudit(ctx: SandboxContext, delayMs: number, now = Date.now()): number[] {
+export function autoAudit(ctx: SandboxContext, delayMs: number, now = clockNow()): number[] {
   const due = dueForAutoAudit(ctx, delayMs, now)
   return due.filter((shopId) => !('refused' in audit(ctx, shopId, 'pass', {}, now)))
 }

@@ -5,6 +5,7 @@ import { goodsOf, itemCounts, photosOf, RIDER_STAGES, type GoodsRow, type OrderR
 import { sqlPluck } from '../lib/statements'
 import { clock, dateMinute, dateTime, monthDayClock } from './time'
 import { yuan } from '../lib/money'
+import { now as clockNow } from '../clock'
 
 const ORDER_TYPE = { 外卖: '外卖订单', 堂食: '到店堂食', 自提: '到店外带' } as const
 
@@ -72,7 +73,7 @@ function rider(ctx: SandboxContext, o: OrderRow) {
 const lines = (goods: GoodsRow[]) => goods.map((g) => ({ name: g.name, remark: g.remark, num: g.num, price: yuan(g.price) }))
 
 /** OrderRecord, list form */
-export function listRecord(ctx: SandboxContext, o: OrderRow, now = Date.now(), count = itemCount(goodsOf(ctx, o.id))) {
+export function listRecord(ctx: SandboxContext, o: OrderRow, now = clockNow(), count = itemCount(goodsOf(ctx, o.id))) {
   const kind = kindOf(o.take_type, o.delivery_by)
   return {
     id: o.id,
@@ -108,13 +109,13 @@ export function listRecord(ctx: SandboxContext, o: OrderRow, now = Date.now(), c
 }
 
 /** OrderRecords of a page of orders, list form, their item counts read in one query */
-export function listRecords(ctx: SandboxContext, rows: readonly Readonly<OrderRow>[], now = Date.now()) {
+export function listRecords(ctx: SandboxContext, rows: readonly Readonly<OrderRow>[], now = clockNow()) {
   const counts = itemCounts(ctx, rows.map((o) => o.id))
   return rows.map((o) => listRecord(ctx, o, now, counts.get(o.id)))
 }
 
 /** OrderRecord, detail form: the list form plus goods lines, amounts and the receipt's data */
-export function detailRecord(ctx: SandboxContext, o: OrderRow, now = Date.now()) {
+export function detailRecord(ctx: SandboxContext, o: OrderRow, now = clockNow()) {
   const goods = goodsOf(ctx, o.id)
   return {
     ...listRecord(ctx, o, now, itemCount(goods)),

@@ -2,6 +2,7 @@
 // the first device to claim an order for a printer role prints it there. A claim lapses when
 // its device has been offline (no push connection) for CLAIM_RELEASE_MS, or when it is not
 // reported printed within CLAIM_TTL_MS, so another device takes it over.
+import { now as clockNow } from '../clock'
 import { CLAIM_RELEASE_MS, CLAIM_TTL_MS, type PRINTER_ROLES } from '../../src/api/contract/printing'
 import type { SandboxContext } from '../context'
 import { sql } from '../lib/statements'
@@ -36,7 +37,7 @@ function lapsesIn(ctx: SandboxContext, row: ClaimRow, now: number): number {
 }
 
 /** Claims an order of the shop for one role on behalf of the device with this token hash. */
-export function claim(ctx: SandboxContext, shopId: number, holder: string, orderId: unknown, role: PrinterRole, now = Date.now()): Result<ClaimAnswer> {
+export function claim(ctx: SandboxContext, shopId: number, holder: string, orderId: unknown, role: PrinterRole, now = clockNow()): Result<ClaimAnswer> {
   const order = shopOrder(ctx, shopId, orderId)
   if (!order) return { ok: false, msg: '订单不存在' }
   return ctx.db.transaction((): Result<ClaimAnswer> => {
@@ -62,7 +63,7 @@ export function claim(ctx: SandboxContext, shopId: number, holder: string, order
 }
 
 /** The holder reports the order printed for the role: it is never claimed again. */
-export function markPrinted(ctx: SandboxContext, shopId: number, holder: string, orderId: unknown, role: PrinterRole, now = Date.now()): Result<{ order_id: number; role: PrinterRole }> {
+export function markPrinted(ctx: SandboxContext, shopId: number, holder: string, orderId: unknown, role: PrinterRole, now = clockNow()): Result<{ order_id: number; role: PrinterRole }> {
   const order = shopOrder(ctx, shopId, orderId)
   if (!order) return { ok: false, msg: '订单不存在' }
   const r = sql(ctx, 'UPDATE print_claims SET printed_at = COALESCE(printed_at, ?) WHERE order_id = ? AND role = ? AND holder = ?').run(now, order.id, role, holder)

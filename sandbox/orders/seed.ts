@@ -6,6 +6,7 @@ import type { Action, DeliveryBy, OrderState, TakeType } from './machine'
 import { shopMenu } from './menu'
 import { randomOrder, REFUND_REASONS, riderName, mobile, seeded, type Rng } from './generate'
 import { act, auditRefund, placeOrder, requestRefund, riderStage } from './store'
+import { now as clockNow } from '../clock'
 
 interface Planned {
   take_type: TakeType
@@ -94,7 +95,7 @@ function plant(ctx: SandboxContext, shopId: number, p: Planned, rng: Rng, now: n
   return id
 }
 
-export function seedOrders(ctx: SandboxContext, shop: { shopId: number; demo: boolean }, now = Date.now()) {
+export function seedOrders(ctx: SandboxContext, shop: { shopId: number; demo: boolean }, now = clockNow()) {
   const rng = seeded(shop.shopId * 7919 + 17)
   const plans: Planned[] = [...CLOSED, ...ACTIVE]
   if (shop.demo) {

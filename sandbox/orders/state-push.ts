@@ -2,6 +2,7 @@
 // request changed ("senOrderState", an extension listed in sandbox/README.md): the order as
 // the lists show it, the request when one was answered, the board's counters, and the
 // shop's next sequence number, kept in the database so it goes on counting after a restart.
+import { now as clockNow } from '../clock'
 import type { SandboxContext, SandboxEvents } from '../context'
 import { sqlPluck } from '../lib/statements'
 import { counters } from './counters'
@@ -16,7 +17,7 @@ function nextSeq(ctx: SandboxContext, shopId: number): number {
 }
 
 /** the message for one change, numbered; undefined when the order is gone meanwhile */
-export function stateMessage(ctx: SandboxContext, e: SandboxEvents['order:state'], now = Date.now()) {
+export function stateMessage(ctx: SandboxContext, e: SandboxEvents['order:state'], now = clockNow()) {
   const order = orderRow(ctx, e.orderId)
   if (!order || order.shop_id !== e.shopId) return undefined
   const refund = e.refundId === undefined ? undefined : refundRow(ctx, e.refundId)

@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto'
 import type { SandboxContext } from '../context'
 import { kindOf, step, type Action, type DeliveryBy, type OrderState, type TakeType } from './machine'
 import { dayStart, stamp } from './time'
-import { tradeStatus } from '../settings/hours'
+import { tradingState } from '../settings/hours'
 import { readRows, sql, sqlPluck } from '../lib/statements'
 import { menuItem } from './menu'
 import { percentOf } from '../lib/money'
@@ -285,13 +285,14 @@ function productLines(ctx: SandboxContext, shopId: number, goods: GoodsLine[], a
 
 /**
  * Places an order (state pending, logged as 'place'). With automatic order taking the shop
- * accepts it at once. Emits 'order:placed' unless `quiet` (the seed).
+ * accepts it at once. Emits 'order:placed' unless `quiet` (the seed). The shop must trade at
+ * `tradingAt` (the sandbox's now unless a simulator step names its moment).
  */
-export function placeOrder(ctx: SandboxContext, input: NewOrder, opts: { quiet?: boolean } = {}): Result<OrderRow> {
+export function placeOrder(ctx: SandboxContext, input: NewOrder, opts: { quiet?: boolean; tradingAt?: number } = {}): Result<OrderRow> {
   const shop = sql(ctx, 'SELECT id, receive_order_type FROM shops WHERE id = ?').get(input.shop_id) as { id: number; receive_order_type: number } | undefined
   if (!shop) return refuse('no such shop')
-  // a shop in preparation or resting takes no orders
-  if (tradeStatus(ctx.db, shop.id) !== 1) return refuse('店铺未在营业，暂不接单')
+  // a shop in preparation, resting or outside its hours takes no orders
+  if (tradingState(ctx.db, shop.id, opts.tradingAt) !== 1) return refuse('店铺未在营业，暂不接单')
   const at = input.created_at ?? now()
   if (isPausedAt(ctx.db, shop.id, at)) return refuse('店铺忙碌，暂停接单中')
   const lines = productLines(ctx, shop.id, input.goods, at)

@@ -2,6 +2,7 @@
 // (dishes and packaged goods, each with a picture and a category) and the barcodes the
 // platform knows. Written once into an empty database; the same data every time.
 import type { DB } from '../db'
+import { now as clockNow } from '../clock'
 
 /** a picture of the library, drawn by draw-pictures.ts: "/source/app/sandbox/goods/<kind>-<tint>.png" */
 export const pictureOf = (kind: string, tint: number) => `/source/app/sandbox/goods/${kind}-${tint}.png`
@@ -123,7 +124,7 @@ const WEIGHT_RE = /\s(\d[\w.×]*(?:ml|L|g|kg|枚)(?:×\d+)?)$/
 /** Writes the categories, the library and the named barcodes into an empty database. */
 export function ensureCatalog(db: DB) {
   if (db.prepare('SELECT 1 FROM product_categories LIMIT 1').get()) return
-  const now = Date.now()
+  const now = clockNow()
   const addCat = db.prepare('INSERT INTO product_categories (id, pid, name, sort) VALUES (?, ?, ?, ?)')
   const addLib = db.prepare(
     `INSERT INTO library_goods (name, image, one_category_id, two_category_id, price, remark, weight, main_ingredient, taste, barcode, created_at, approved_at)

@@ -4,6 +4,7 @@ import type { DB } from '../db'
 import { fenFromYuan, yuan } from '../lib/money'
 import { ensureCatalog, pictureOf, type PictureKind } from './catalog'
 import { addGroup, addProduct, type BasicIn, type DetailIn, type SellingIn } from './store'
+import { now as clockNow } from '../clock'
 
 interface Dish {
   group: number
@@ -47,7 +48,7 @@ function rowsOf(specs: { values: string[] }[]): string[] {
   return specs.reduce<string[]>((acc, s) => acc.flatMap((a) => s.values.map((v) => (a ? `${a}/${v}` : v))), [''])
 }
 
-export function seedProducts(db: DB, shopId: number, now = Date.now()) {
+export function seedProducts(db: DB, shopId: number, now = clockNow()) {
   ensureCatalog(db)
   const groups = GROUPS.map((name, i) => addGroup(db, shopId, { name, sort: String(i + 1) }, now))
   MENU.forEach((d, i) => {

@@ -5,6 +5,7 @@
 import type { DB } from '../db'
 import { fenFromYuan, yuan } from '../lib/money'
 import { GOODS_SKUS_MAX } from '../../src/api/contract/limits'
+import { now as clockNow } from '../clock'
 
 export class Refusal extends Error {}
 const no = (msg: string): never => {
@@ -59,28 +60,28 @@ export function groupsOf(db: DB, shopId: number) {
   return db
     .prepare(
       `SELECT g.id, g.name, g.sort, (SELECT COUNT(*) FROM goods p WHERE p.group_id = g.id AND p.deleted_at IS NULL) AS goods_count
-       FROM goods_groups g WHERE g.shop_id = ? ORDER BY g.sort IS NULL, g.sort, g.id`,
+       FROM goods_groups g WHERE g.shop_id = ? AND g.deleted_at IS NULL ORDER BY g.sort IS NULL, g.sort, g.id`,
     )
     .all(shopId) as (GroupRow & { goods_count: number })[]
 }
 
 function ownGroup(db: DB, shopId: number, id: unknown): GroupRow {
-  const row = db.prepare('SELECT id, name, sort FROM goods_groups WHERE id = ? AND shop_id = ?').get(Number(id), shopId) as GroupRow | undefined
+  const row = db.prepare('SELECT id, name, sort FROM goods_groups WHERE id = ? AND shop_id = ? AND deleted_at IS NULL').get(Number(id), shopId) as GroupRow | undefined
   return row ?? no('菜单分组不存在')
 }
 
 function groupFields(db: DB, shopId: number, input: { name: unknown; sort?: unknown }, exceptId?: number) {
   const name = text(input.name)
   if (!name) no('分类名称不能为空')
-  const same = db.prepare('SELECT id FROM goods_groups WHERE shop_id = ? AND name = ? AND id != ?').get(shopId, name, exceptId ?? 0)
+  const same = db.prepare('SELECT id FROM goods_groups WHERE shop_id = ? AND name = ? AND id != ? AND deleted_at IS NULL').get(shopId, name, exceptId ?? 0)
   if (same) no('此菜单分组已存在')
   const sort = optionalWhole(input.sort, '排序')
   return { name, sort }
 }
 
-export function addGroup(db: DB, shopId: number, input: { name: unknown; sort?: unknown }, now = Date.now()): number {
+export function addGroup(db: DB, shopId: number, input: { name: unknown; sort?: unknown }, now = clockNow()): number {
   return db.transaction(() => {
-    const count = (db.prepare('SELECT COUNT(*) FROM goods_groups WHERE shop_id = ?').pluck().get(shopId) as number) ?? 0
+    const count = (db.prepare('SELECT COUNT(*) FROM goods_groups WHERE shop_id = ? AND deleted_at IS NULL').pluck().get(shopId) as number) ?? 0
     if (count >= MAX_GROUPS) no(`最多只能添加${MAX_GROUPS}个菜单分组`)
     const f = groupFields(db, shopId, input)
     return Number(db.prepare('INSERT INTO goods_groups (shop_id, name, sort, created_at) VALUES (?, ?, ?, ?)').run(shopId, f.name, f.sort, now).lastInsertRowid)
@@ -100,7 +101,10 @@ export function deleteGroup(db: DB, shopId: number, id: unknown) {
   const group = ownGroup(db, shopId, id)
   const held = db.prepare('SELECT COUNT(*) FROM goods WHERE group_id = ? AND deleted_at IS NULL').pluck().get(group.id) as number
   if (held > 0) no(`该分组下还有${held}个商品，请先将商品移到其他分组或删除`)
-  db.prepare('DELETE FROM goods_groups WHERE id = ?').run(group.id)
+  // deleted products still point at it: then the row stays, marked deleted
+  const named = db.prepare('SELECT 1 FROM goods WHERE group_id = ? LIMIT 1').get(group.id)
+  if (named) db.prepare('UPDATE goods_groups SET deleted_at = ? WHERE id = ?').run(clockNow(), group.id)
+  else db.prepare('DELETE FROM goods_groups WHERE id = ?').run(group.id)
 }
 
 // ---- product categories --------------------------------------------------------------------
@@ -235,7 +239,7 @@ export function setStatus(db: DB, shopId: number, id: unknown, status: number) {
     const sp = stockAndPrice(db, g)
     if (sp.min_price === null) no('请先设置商品价格再上架')
   }
-  db.prepare('UPDATE goods SET status = ?, updated_at = ? WHERE id = ?').run(status, Date.now(), g.id)
+  db.prepare('UPDATE goods SET status = ?, updated_at = ? WHERE id = ?').run(status, clockNow(), g.id)
   return { id: g.id, status }
 }
 
@@ -243,12 +247,12 @@ export function setStatus(db: DB, shopId: number, id: unknown, status: number) {
 export function deleteProduct(db: DB, shopId: number, id: unknown) {
   const g = ownProduct(db, shopId, id)
   if (g.status === STATUS.on) no('上架中的商品不能删除，请先下架')
-  db.prepare('UPDATE goods SET deleted_at = ? WHERE id = ?').run(Date.now(), g.id)
+  db.prepare('UPDATE goods SET deleted_at = ? WHERE id = ?').run(clockNow(), g.id)
 }
 
 /** for tests and demos: put a product under review, or approve one (it comes off sale) */
 export function setReview(db: DB, id: number, review: boolean) {
-  const res = db.prepare('UPDATE goods SET status = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL').run(review ? STATUS.review : STATUS.off, Date.now(), id)
+  const res = db.prepare('UPDATE goods SET status = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL').run(review ? STATUS.review : STATUS.off, clockNow(), id)
   return res.changes > 0
 }
 
@@ -556,7 +560,7 @@ export function newProductChecks(p: BasicIn & SellingIn) {
 }
 
 /** A new product from the form: it waits for the platform's review. */
-export function addProduct(db: DB, shopId: number, p: BasicIn & SellingIn & DetailIn, rel: Relative, now = Date.now()): number {
+export function addProduct(db: DB, shopId: number, p: BasicIn & SellingIn & DetailIn, rel: Relative, now = clockNow()): number {
   return db.transaction(() => {
     const b = basicFields(db, shopId, p, rel)
     if (!b.image) no('商品图片不能为空')
@@ -583,7 +587,7 @@ export type EditIn =
   | { area: 4; goods_id: number; item: SkuIn[] }
 
 /** Saves one step of a product, or its price and stock table. */
-export function editProduct(db: DB, shopId: number, e: EditIn, rel: Relative, now = Date.now()): number {
+export function editProduct(db: DB, shopId: number, e: EditIn, rel: Relative, now = clockNow()): number {
   return db.transaction(() => {
     const g = ownProduct(db, shopId, e.goods_id)
     // an on-sale product is shown, not edited; its prices and stock may change
@@ -670,7 +674,7 @@ function firstGroup(db: DB, shopId: number): GroupRow {
 }
 
 /** Copies a library product into the shop, off sale: the merchant sets price and stock first. */
-export function addFromLibrary(db: DB, shopId: number, libraryId: number, now = Date.now()): number {
+export function addFromLibrary(db: DB, shopId: number, libraryId: number, now = clockNow()): number {
   return db.transaction(() => {
     const l = libraryItem(db, shopId, libraryId)
     const group = firstGroup(db, shopId)
@@ -738,7 +742,7 @@ export interface BarcodeIn {
 }
 
 /** Supplements the library with a barcode's product and adds it to the shop, under review. */
-export function addBarcodeProduct(db: DB, shopId: number, input: BarcodeIn, rel: Relative, now = Date.now()): number {
+export function addBarcodeProduct(db: DB, shopId: number, input: BarcodeIn, rel: Relative, now = clockNow()): number {
   return db.transaction(() => {
     barcodeTaken(db, shopId, input.number)
     const b = basicFields(db, shopId, { ...input, code: input.number }, rel)

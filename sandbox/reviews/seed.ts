@@ -2,6 +2,7 @@
 // photos, some already answered. The same shop id gives the same reviews.
 import type { SandboxContext } from '../context'
 import { addReview } from './store'
+import { now as clockNow } from '../clock'
 
 const GOOD = [
   '味道很好，分量也足，下次还会再点！',
@@ -29,7 +30,7 @@ function rng(seed: number) {
   }
 }
 
-export function seedReviews(ctx: SandboxContext, shopId: number, count = 36, now = Date.now()) {
+export function seedReviews(ctx: SandboxContext, shopId: number, count = 36, now = clockNow()) {
   const r = rng(shopId)
   const pick = <T>(list: T[]) => list[Math.floor(r() * list.length)]
   const clamp = (n: number) => Math.max(1, Math.min(5, n))

@@ -4,6 +4,7 @@ import type { SandboxContext } from '../context'
 import { imageUrl } from '../orders/present'
 import { dateTime } from '../orders/time'
 import type { Checked } from '../settings/hours'
+import { now as clockNow } from '../clock'
 
 export const REPLY_MAX = 100
 
@@ -76,7 +77,7 @@ export function reviewPage(ctx: SandboxContext, shopId: number, type: string, pa
 }
 
 /** The shop answers a review once; a second reply is refused. */
-export function replyTo(ctx: SandboxContext, shopId: number, id: number, content: string, now = Date.now()): Checked<ReviewRow> {
+export function replyTo(ctx: SandboxContext, shopId: number, id: number, content: string, now = clockNow()): Checked<ReviewRow> {
   const text = content.trim()
   if (!text) return { ok: false, msg: '请输入回复内容' }
   if ([...text].length > REPLY_MAX) return { ok: false, msg: `回复最多${REPLY_MAX}个字` }

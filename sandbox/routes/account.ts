@@ -8,6 +8,7 @@ import { createMerchant, issueToken, revokeToken, revokeTokenHash, sessionForTok
 import { hashPassword, verifyPassword } from '../lib/password'
 import { addressPausedMinutes, clearFailures, pausedMinutes, recordFailure } from '../accounts/signin-failures'
 import { CHECK_MESSAGES, KEY_KINDS, TYPE_KINDS, codesFor, consumeCode, isMobile, issueCode, type SmsKind } from '../accounts/sms'
+import { now as clockNow } from '../clock'
 
 // Sign-in, registration, SMS codes and passwords.
 //
@@ -76,7 +77,7 @@ function sendSms(ctx: SandboxContext, mobile: string, kind: SmsKind, from?: stri
   const exists = !!merchantByMobile(ctx, mobile)
   if ((kind === 'login' || kind === 'set_password') && !exists) return refuse('该手机号未注册')
   if ((kind === 'register' || kind === 'change_mobile' || kind === 'bind') && exists) return refuse('该手机号已注册')
-  const sent = issueCode(ctx, mobile, kind, Date.now(), from)
+  const sent = issueCode(ctx, mobile, kind, clockNow(), from)
   if (!sent.ok) return refuse(sent.daily ? '今日获取验证码次数已达上限，请24小时后再试' : `发送过于频繁，请${sent.waitSeconds}秒后再试`)
   return done(null, '验证码已发送')
 }
@@ -100,14 +101,14 @@ export default function register(api: Api, ctx: SandboxContext) {
     if (!account) return refuse('请输入账号')
     if (!password) return refuse('请输入密码')
     const from = remoteAddress(c)
-    const paused = pausedMinutes(ctx, account, Date.now(), from)
+    const paused = pausedMinutes(ctx, account, clockNow(), from)
     if (paused) return refuse(`密码错误次数过多，请${paused}分钟后再试，或使用验证码登录`)
     const busy = addressPausedMinutes(ctx, from)
     if (busy) return refuse(`登录失败次数过多，请${busy}分钟后再试`)
     const m = merchantByMobile(ctx, account)
     // the same answer for an unknown account and a wrong password
     if (!m || !verifyPassword(password, m.password_hash)) {
-      recordFailure(ctx, account, Date.now(), from)
+      recordFailure(ctx, account, clockNow(), from)
       return refuse('账号或密码错误')
     }
     clearFailures(ctx, account, from)
@@ -119,7 +120,7 @@ export default function register(api: Api, ctx: SandboxContext) {
     if (!code) return refuse('请输入验证码')
     const m = merchantByMobile(ctx, mobile)
     if (!m) return refuse('该手机号未注册')
-    const checked = consumeCode(ctx, mobile, 'login', code, Date.now(), from)
+    const checked = consumeCode(ctx, mobile, 'login', code, clockNow(), from)
     if (checked !== 'ok') return refuse(CHECK_MESSAGES[checked])
     return signInReply(ctx, m.id)
   }
@@ -146,7 +147,7 @@ export default function register(api: Api, ctx: SandboxContext) {
     if (input.password_confirm !== undefined && input.password_confirm !== password) return refuse('两次密码输入不一致')
     if (fromSignIn || registerNeedsSms(ctx)) {
       if (!code) return refuse('请输入验证码')
-      const checked = consumeCode(ctx, mobile, 'register', code, Date.now(), remoteAddress(c))
+      const checked = consumeCode(ctx, mobile, 'register', code, clockNow(), remoteAddress(c))
       if (checked !== 'ok') return refuse(CHECK_MESSAGES[checked])
     }
     const m = createMerchant(ctx, { mobile, password, isCheck: -1, shopName: '' })
@@ -185,7 +186,7 @@ export default function register(api: Api, ctx: SandboxContext) {
     if (problem) return refuse(problem)
     const m = merchantByMobile(ctx, mobile)
     if (!m) return refuse('该手机号未注册')
-    const checked = consumeCode(ctx, mobile, 'set_password', code, Date.now(), remoteAddress(c))
+    const checked = consumeCode(ctx, mobile, 'set_password', code, clockNow(), remoteAddress(c))
     if (checked !== 'ok') return refuse(CHECK_MESSAGES[checked])
     ctx.db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(hashPassword(password), m.id)
     revokeAll(ctx, m.id)

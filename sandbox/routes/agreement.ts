@@ -6,6 +6,7 @@ import * as C from '../../src/api/contract/login'
 import { handlePublic } from '../contract'
 import { body, type Api, type Env, type SandboxContext } from '../context'
 import { registerNeedsSms } from './account'
+import { now as clockNow } from '../clock'
 
 // The platform's agreement documents and the app configuration record.
 //
@@ -24,7 +25,7 @@ export function agreement(ctx: SandboxContext, kind: Kind): string {
   const html = ctx.db.prepare('SELECT html FROM agreements WHERE kind = ?').pluck().get(kind) as string | undefined
   if (html !== undefined) return html
   const initial = readFileSync(join(here, '../agreements', `${kind}.html`), 'utf8')
-  ctx.db.prepare('INSERT OR IGNORE INTO agreements (kind, title, html, updated_at) VALUES (?, ?, ?, ?)').run(kind, TITLES[kind], initial, Date.now())
+  ctx.db.prepare('INSERT OR IGNORE INTO agreements (kind, title, html, updated_at) VALUES (?, ?, ?, ?)').run(kind, TITLES[kind], initial, clockNow())
   return initial
 }
 
@@ -47,7 +48,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     if (b.html !== undefined && typeof b.html !== 'string') return c.json({ error: 'html: text' }, 400)
     ctx.db.prepare('DELETE FROM agreements WHERE kind = ?').run(kind)
     if (typeof b.html === 'string') {
-      ctx.db.prepare('INSERT INTO agreements (kind, title, html, updated_at) VALUES (?, ?, ?, ?)').run(kind, TITLES[kind], b.html, Date.now())
+      ctx.db.prepare('INSERT INTO agreements (kind, title, html, updated_at) VALUES (?, ?, ?, ?)').run(kind, TITLES[kind], b.html, clockNow())
     }
     return c.json({ ok: true, kind })
   })

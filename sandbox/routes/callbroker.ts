@@ -4,6 +4,7 @@ import { done, handle, refuse } from '../contract'
 import type { Api, SandboxContext } from '../context'
 import { orderRow, refundRow, type OrderRow } from '../orders/store'
 import { readId } from '../../src/api/contract/limits'
+import { now as clockNow } from '../clock'
 
 // Privacy numbers: the merchant calls a customer through a temporary number that the
 // platform connects to the customer's real one, so neither side sees the other's number.
@@ -45,7 +46,7 @@ export default function register(api: Api, ctx: SandboxContext) {
     const ended = order.finished_at ?? order.cancelled_at
     // a refunded or ended order keeps its number for a while, then the protection lapses
     const endedAt = order.state === 'refunded' ? (ended ?? order.created_at) : ended
-    if (endedAt && Date.now() - endedAt > PRIVACY_HOURS * 3600_000) return done({ number: '' }, '号码保护已失效')
+    if (endedAt && clockNow() - endedAt > PRIVACY_HOURS * 3600_000) return done({ number: '' }, '号码保护已失效')
     return { number: privacyNumber(order.id, order.telephone, shopPhone), expire_hours: PRIVACY_HOURS }
   })
 }

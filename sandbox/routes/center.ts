@@ -4,6 +4,7 @@ import { handle } from '../contract'
 import { body, type Api, type SandboxContext } from '../context'
 import { setBankAccount } from '../finance/account'
 import { fenFromYuan, yuan } from '../lib/money'
+import { now as clockNow } from '../clock'
 
 // The merchant centre's figures, and the withdrawals behind them.
 //
@@ -27,7 +28,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     if (!cents) return c.json({ error: 'amount: a positive number of yuan, at most two decimals' }, 400)
     const shopId = Number(c.req.param('id'))
     if (!ctx.db.prepare('SELECT 1 FROM shops WHERE id = ?').get(shopId)) return c.json({ error: 'no such shop' }, 404)
-    ctx.db.prepare('INSERT INTO withdrawals (shop_id, amount_cents, status, created_at) VALUES (?, ?, 1, ?)').run(shopId, cents, Date.now())
+    ctx.db.prepare('INSERT INTO withdrawals (shop_id, amount_cents, status, created_at) VALUES (?, ?, 1, ?)').run(shopId, cents, clockNow())
     return c.json({ ok: true })
   })
 }
@@ -36,7 +37,7 @@ export function seedShop(ctx: SandboxContext, shop: { shopId: number; merchantId
   if (!shop.demo) return
   setBankAccount(ctx, shop.shopId, { status: 1, bank_card_user: '上海维昆餐饮管理有限公司', bank_card_number: '6222021001112345618' })
   const day = 86_400_000
-  const now = Date.now()
+  const now = clockNow()
   const insert = ctx.db.prepare('INSERT INTO withdrawals (shop_id, amount_cents, status, created_at) VALUES (?, ?, ?, ?)')
   for (const [cents, status, daysAgo] of [
     [386050, 1, 38],

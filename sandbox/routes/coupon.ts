@@ -5,6 +5,7 @@ import { jsonBody, paging, type Api, type SandboxContext } from '../context'
 import { checkCoupon, couponInfo, couponOf, insertCoupon, listCoupons, scopeOf, setShow, stateOf, updateCoupon, type CouponRow } from '../marketing/coupons'
 import { productsOf } from '../marketing/products'
 import { seedMarketing } from '../marketing/seed'
+import { now as clockNow } from '../clock'
 
 // Shop coupons: the list by state, one coupon, create, edit, stop and put back, and the
 // products a coupon can be limited to.
@@ -72,7 +73,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
   ctl.post('/coupons/:id/expire', (c) => {
     const row = rowById(c.req.param('id'))
     if (!row) return c.json({ error: 'no such coupon' }, 404)
-    const now = Date.now()
+    const now = clockNow()
     const end = now - 60_000
     const start = Math.min(row.get_start_at, end - 86400_000)
     const useEnd = row.use_end_at === null ? null : Math.max(row.use_end_at, end + 60_000)
@@ -89,7 +90,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     const n = count === undefined ? left : Number(count)
     if (!Number.isInteger(n) || n < 0 || n > left) return c.json({ error: `count is a whole number from 0 to ${left}` }, 400)
     db.prepare('UPDATE coupons SET claimed = claimed + ? WHERE id = ?').run(n, row.id)
-    return c.json({ ok: true, claimed: row.claimed + n, status: stateOf({ ...row, claimed: row.claimed + n }, Date.now()) })
+    return c.json({ ok: true, claimed: row.claimed + n, status: stateOf({ ...row, claimed: row.claimed + n }, clockNow()) })
   })
 
   // a shop's coupons as stored, with their products, newest first

@@ -139,6 +139,20 @@ describe('menu groups', () => {
     expect(await s.post('Category/del', { id: empty.id })).toMatchObject({ code: 1 })
   })
 
+  it('a group whose products were all deleted is deleted, and frees its place and its name', async () => {
+    const s = shop()
+    const group = (await s.post('Category/add', { name: '清空分组' })).data.id as number
+    expect((await s.post('Goods/add', newProduct(group, { name: '将删除' }))).code).toBe(1)
+    const gone = await byName(s, '将删除')
+    expect((await s.post('goods/del', { id: gone.id })).code).toBe(1)
+    expect(await s.post('Category/del', { id: group })).toMatchObject({ code: 1 })
+    const groups = (await s.get('Category/lists')).data as any[]
+    expect(groups.some((g) => g.id === group)).toBe(false)
+    expect((await s.post('Category/add', { name: '清空分组' })).code).toBe(1)
+    for (let i = groups.length + 1; i < 20; i++) expect((await s.post('Category/add', { name: `分组${i}` })).code).toBe(1)
+    expect((await s.post('Goods/add', newProduct(group, { name: '旧分组' }))).msg).toBe('菜单分组不存在')
+  })
+
   it('orders groups by sort key, those without one last; an edit without sort clears it', async () => {
     const s = shop()
     const groups = (await s.get('Category/lists')).data as any[]

@@ -1,3 +1,4 @@
+import { now as clockNow } from '../clock'
 import type { Hono } from 'hono'
 import * as C from '../../src/api/contract/goods'
 import { done, handle, problemText, refuse } from '../contract'
@@ -144,7 +145,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
   // barcode supplements waiting for review, and the review's approval: then every shop finds them
   ctl.get('/library/pending', (c) => c.json({ pending: db.prepare('SELECT id, barcode, name, added_by_shop FROM library_goods WHERE approved_at IS NULL ORDER BY id').all() }))
   ctl.post('/library/:id/approve', (c) => {
-    const r = db.prepare('UPDATE library_goods SET approved_at = ? WHERE id = ? AND approved_at IS NULL').run(Date.now(), Number(c.req.param('id')))
+    const r = db.prepare('UPDATE library_goods SET approved_at = ? WHERE id = ? AND approved_at IS NULL').run(clockNow(), Number(c.req.param('id')))
     return r.changes ? c.json({ ok: true }) : c.json({ error: 'no such supplement waiting for review' }, 404)
   })
   // a shop's menu groups set in one go (tests of the 20-group limit)

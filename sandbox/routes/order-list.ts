@@ -5,6 +5,7 @@ import { paging, type Api, type SandboxContext } from '../context'
 import { IN_PROGRESS, type OrderState } from '../orders/machine'
 import { listRecord } from '../orders/present'
 import type { OrderRow } from '../orders/store'
+import { now as clockNow } from '../clock'
 
 // The order history (getOrderList): the shop's orders by way of taking and by phase.
 //
@@ -28,7 +29,7 @@ function historyRecord(ctx: SandboxContext, o: OrderRow, now: number) {
 }
 
 /** a page of the history; the declaration has checked the way of taking and the phase */
-export function orderList(ctx: SandboxContext, shopId: number, q: InputOf<typeof C.getOrderList>, now = Date.now()) {
+export function orderList(ctx: SandboxContext, shopId: number, q: InputOf<typeof C.getOrderList>, now = clockNow()) {
   const type = q.order_type
   const phase = PHASES[q.order_status]
   const { size, offset } = paging(q)

@@ -22,6 +22,7 @@ import {
   type OrderRow,
   type RefundRow,
 } from '../orders/store'
+import { now as clockNow } from '../clock'
 
 // The order board's endpoints: orders in progress with their counters, one order's detail,
 // after-sales requests, the four order actions and the answer to a refund request.
@@ -48,7 +49,7 @@ export default function register(api: Api, ctx: SandboxContext) {
     const states = FILTERS[type]
     const { page, size } = paging(input)
     const { rows, more, total } = inProgressPage(ctx, `${session.token}|${type}`, session.shopId, states, page, size)
-    const now = Date.now()
+    const now = clockNow()
     return {
       lists: listRecords(ctx, rows, now),
       more,

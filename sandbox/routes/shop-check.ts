@@ -1,7 +1,7 @@
 import * as C from '../../src/api/contract/shop'
 import * as O from '../../src/api/contract/order'
 import { done, handle, refuse } from '../contract'
-import { TRADE_STATUS_TEXT, tradeStatus } from '../settings/hours'
+import { TRADE_STATUS_TEXT, tradingState } from '../settings/hours'
 import type { Api, SandboxContext } from '../context'
 
 // The audit record of the board header (audit state, trading state from the business hours,
@@ -22,7 +22,7 @@ export default function register(api: Api, ctx: SandboxContext) {
     if (!shop) return refuse('店铺不存在')
     return {
       is_check: shop.is_check,
-      status: TRADE_STATUS_TEXT[tradeStatus(ctx.db, shop.id)] ?? '休息中',
+      status: TRADE_STATUS_TEXT[tradingState(ctx.db, shop.id)],
       is_auto: shop.receive_order_type === 1 ? '自动接单中' : '手动接单中',
       shop_id: shop.id,
       shop_name: shop.name,

@@ -6,6 +6,7 @@ import type { Api, SandboxContext } from '../context'
 import type { DB } from '../db'
 import { dayStart } from '../orders/time'
 import { yuan } from '../lib/money'
+import { now as clockNow } from '../clock'
 
 // The shop tab's summary (getShopInfo): name, score and today's two figures.
 //
@@ -18,7 +19,7 @@ import { yuan } from '../lib/money'
 
 export type ShopSummary = z.input<typeof C.getShopInfo.res>
 
-export function shopSummary(db: DB, shopId: number, now = Date.now()): ShopSummary | undefined {
+export function shopSummary(db: DB, shopId: number, now = clockNow()): ShopSummary | undefined {
   const shop = db.prepare('SELECT name, score FROM shops WHERE id = ?').get(shopId) as { name: string; score: number | null } | undefined
   if (!shop) return undefined
   const from = dayStart(now)

@@ -3,7 +3,7 @@ import * as C from '../../src/api/contract/shop'
 import { now } from '../clock'
 import { done, handle, refuse } from '../contract'
 import { jsonBody, type Api, type SandboxContext } from '../context'
-import { tradeStatus } from '../settings/hours'
+import { hoursRow } from '../settings/hours'
 import { PAUSE_MINUTES, pauseShop, pauseState, resumeShop } from '../settings/pause'
 
 // "忙碌暂停" (an extension): stopping new orders for a while and resuming; see settings/pause.ts.
@@ -13,7 +13,8 @@ export default function register(api: Api, ctx: SandboxContext) {
 
   handle(api, ctx, C.pauseOrders, ({ input, session }) => {
     // a shop that is resting or in preparation takes no orders anyway
-    if (tradeStatus(ctx.db, session.shopId) !== 1) return refuse('店铺未在营业，无需暂停接单')
+    // the shop set to resting (or in preparation) has nothing to pause; outside its hours it may
+    if ((hoursRow(ctx.db, session.shopId)?.status ?? 0) !== 1) return refuse('店铺未在营业，无需暂停接单')
     // one reading of the clock, so the end is exactly the length chosen after `now`
     const at = now()
     pauseShop(ctx.db, session.shopId, input.minutes, at)

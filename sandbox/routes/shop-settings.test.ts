@@ -2,12 +2,13 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { SandboxContext } from '../context'
 import { createMerchant, issueToken } from '../merchants'
 import { placeOrder } from '../orders/store'
 import { memorySandbox, type TestApp } from '../test-support'
 import { joinText } from '../wifi/store'
+import { setClockOffset } from '../clock'
 
 let ctx: SandboxContext
 let app: TestApp
@@ -15,6 +16,7 @@ let app: TestApp
 beforeEach(async () => {
   ;({ ctx, app } = await memorySandbox('settings'))
 })
+afterEach(() => setClockOffset(0))
 
 type Reply = { code: number | string; msg: string; data: any }
 
@@ -72,8 +74,8 @@ describe('business hours', () => {
   })
 
   it.each([
-    [{ business_type: 2, business_start_time: '18:00', business_end_time: '09:00' }, '营业结束时间需晚于开始时间（18:00）'],
-    [{ business_type: 2, business_start_time: '10:00', business_end_time: '10:00' }, '营业结束时间需晚于开始时间（10:00）'],
+    [{ business_type: 2, business_start_time: '10:00', business_end_time: '10:00' }, '营业开始和结束时间不能相同（10:00），全天营业请选择“全天”'],
+    [{ business_type: 2, business_start_time: '22:00', business_end_time: '02:00' }, '主营时段“午餐”（10:30-14:00）不在营业时间 22:00-02:00 内'],
     [{ business_type: 2, business_start_time: '', business_end_time: '20:00' }, '请选择营业开始时间'],
     [{ business_type: 2, business_start_time: '9:00', business_end_time: '20:00' }, '营业开始时间应为“时:分”，如 08:30'],
     [{ business_type: 2, business_start_time: '09:00', business_end_time: '24:00' }, '营业结束时间应为“时:分”，如 21:30'],
@@ -86,6 +88,38 @@ describe('business hours', () => {
     const before = (await call(s.token, 'GET', 'shop/getBusinessInfo')).data
     expect(await call(s.token, 'POST', 'shop/setBusinessInfo', { ...before, ...change })).toEqual({ code: 0, msg, data: null })
     expect((await call(s.token, 'GET', 'shop/getBusinessInfo')).data).toEqual(before)
+  })
+
+  it('a period past midnight belongs to the day it starts on: the board, placement and the simulator agree', async () => {
+    const s = shop()
+    const record = (await call(s.token, 'GET', 'shop/getBusinessInfo')).data
+    record.business_type = 2
+    record.business_start_time = '22:00'
+    record.business_end_time = '02:00'
+    // open Fridays only; no main meal time falls in the night
+    record.weekdays = record.weekdays.map((d: { id: number }) => ({ ...d, checked: d.id === 5 }))
+    record.time_type = record.time_type.map((t: object) => ({ ...t, checked: false }))
+    expect(await call(s.token, 'POST', 'shop/setBusinessInfo', record)).toMatchObject({ code: 1, data: { business_start_time: '22:00', business_end_time: '02:00' } })
+    const friday = (clock: string) => Date.parse(`2027-01-01T${clock}:00+08:00`)
+    const saturday = (clock: string) => Date.parse(`2027-01-02T${clock}:00+08:00`)
+    const cases: [number, boolean][] = [
+      [friday('21:59'), false],
+      [friday('22:00'), true],
+      [saturday('01:00'), true],
+      [saturday('01:59'), true],
+      [saturday('02:00'), false],
+      [saturday('03:00'), false],
+      // Saturday's own night is not a trading day's
+      [saturday('23:00'), false],
+      [friday('01:00'), false],
+    ]
+    for (const [at, open] of cases) {
+      expect([new Date(at).toISOString(), (await ctl(`/shops/${s.shopId}/simulate`, { at })).placed !== null]).toEqual([new Date(at).toISOString(), open])
+      setClockOffset(at - Date.now())
+      expect((await call(s.token, 'GET', 'shop/isCheck')).data.status).toBe(open ? '营业中' : '休息中')
+      expect(placeOrder(ctx, { shop_id: s.shopId, take_type: '堂食', goods: [{ name: '粥', num: 1, price: 900 }] }).ok).toBe(open)
+      setClockOffset(0)
+    }
   })
 
   it('all day keeps the period times as sent and checks neither them nor the meal times', async () => {

@@ -89,7 +89,7 @@ export default function register(api: Api, ctx: SandboxContext) {
   handle(api, ctx, C.setCapitaPrice, ({ input, session }) => {
     const checked = checkCapita(input.capita_price)
     if (!checked.ok) return refuse(checked.msg)
-    db.prepare('UPDATE shop_settings SET capita_price = ?, updated_at = ? WHERE shop_id = ?').run(checked.value, Date.now(), session.shopId)
+    db.prepare('UPDATE shop_settings SET capita_price = ?, updated_at = ? WHERE shop_id = ?').run(checked.value, clockNow(), session.shopId)
     return done({ capita_price: yuan(checked.value) }, '已设置')
   })
 }

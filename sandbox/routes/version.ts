@@ -4,6 +4,7 @@ import { getSetting, setSetting } from '../db'
 import * as C from '../../src/api/contract/login'
 import { done, handlePublic, refuse } from '../contract'
 import { jsonBody, type Api, type SandboxContext, type Session } from '../context'
+import { now as clockNow } from '../clock'
 
 // Upgrading. The backend answers "version upgrade" to an app below its minimum version
 // (sandbox-wide, or per shop for tests). Postponing lets the calling version through for
@@ -27,7 +28,7 @@ export function postponeSubject(session: Session | undefined, address: string) {
 }
 
 /** whether `version` was postponed by this subject, for this minimum, and has not run out */
-export function isPostponed(ctx: SandboxContext, subject: string, version: string, min: string, now = Date.now()): boolean {
+export function isPostponed(ctx: SandboxContext, subject: string, version: string, min: string, now = clockNow()): boolean {
   const raw = getSetting(ctx.db, `postpone:${subject}`)
   if (!raw) return false
   try {
@@ -51,7 +52,7 @@ export default function register(api: Api, ctx: SandboxContext) {
     const version = c.req.header('x-app-version') ?? '0'
     const min = minVersionFor(ctx, session?.shopId)
     if (session && getSetting(ctx.db, forceKey(session.shopId)) === '1') return refuse('当前版本已停用，请立即更新后使用')
-    const until = Date.now() + POSTPONE_HOURS * 3600_000
+    const until = clockNow() + POSTPONE_HOURS * 3600_000
     setSetting(ctx.db, `postpone:${postponeSubject(session, remoteAddress(c))}`, JSON.stringify({ version, min, until }))
     return done({ version, min_version: min, until }, `已暂缓更新，${POSTPONE_HOURS}小时内不再提醒`)
   })

@@ -1,3 +1,4 @@
+import { now as clockNow } from '../clock'
 import type { Hono } from 'hono'
 import * as C from '../../src/api/contract/web-push'
 import { done, handle, refuse } from '../contract'
@@ -40,7 +41,7 @@ export function control(ctl: Hono, ctx: SandboxContext) {
     inboxes.set(id, inbox)
     const headers: Record<string, string> = {}
     c.req.raw.headers.forEach((v, k) => (headers[k] = v))
-    inbox.push({ headers, body: Buffer.from(await c.req.arrayBuffer()).toString('base64'), at: Date.now() })
+    inbox.push({ headers, body: Buffer.from(await c.req.arrayBuffer()).toString('base64'), at: clockNow() })
     if (inbox.length > KEEP) inbox.shift()
     return c.body(null, 201)
   })

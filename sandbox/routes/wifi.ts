@@ -5,6 +5,7 @@ import type { Api, Env, SandboxContext } from '../context'
 import { drawnPicture } from '../wifi/images'
 import { posterPng } from '../wifi/poster'
 import { addWifi, deleteWifi, editWifi, entryRecord, joinText, shopWifi, wifiList } from '../wifi/store'
+import { now as clockNow } from '../clock'
 
 // The shop's Wi-Fi entries and the poster of each, drawn by the sandbox.
 
@@ -42,7 +43,7 @@ export default function register(api: Api, ctx: SandboxContext) {
 }
 
 export function seedShop(ctx: SandboxContext, shop: { shopId: number }) {
-  const at = Date.now() - 20 * 86400_000
+  const at = clockNow() - 20 * 86400_000
   addWifi(ctx.db, shop.shopId, { title: '店内免费Wi-Fi', name: 'Velquin-Guest', password: 'welcome2024' }, at)
   addWifi(ctx.db, shop.shopId, { title: '二楼用餐区', name: 'Velquin-2F', password: 'velquin@2F' }, at + 3 * 86400_000)
 }

@@ -43,7 +43,7 @@ export function simulateTick(ctx: SandboxContext, rng: Rng = Math.random, now = 
   const take_type = weighted[Math.floor(rng() * weighted.length)]
   const checked = checkNewOrder({ ...randomOrder(rng, { take_type, delivery_by: deliveryBy(ctx.db, shopId) }, shopMenu(ctx, shopId, now)), shop_id: shopId })
   if (!checked.ok) return undefined
-  const placed = placeOrder(ctx, checked.value)
+  const placed = placeOrder(ctx, checked.value, { tradingAt: now })
   return placed.ok ? placed.value : undefined
 }
 

@@ -66,11 +66,6 @@ export function hoursRecord(row: HoursRow): HoursRecord {
   }
 }
 
-/** 0 筹备中, 1 营业中, 2 休息中; a shop that does not exist reads as not trading */
-export function tradeStatus(db: DB, shopId: number): number {
-  return hoursRow(db, shopId)?.status ?? 0
-}
-
 export function setTradeStatus(db: DB, shopId: number, status: 0 | 1 | 2): boolean {
   if (!hoursRow(db, shopId)) return false
   db.prepare('UPDATE shop_hours SET status = ?, updated_at = ? WHERE shop_id = ?').run(status, clockNow(), shopId)
@@ -95,7 +90,8 @@ export function checkHours(input: HoursInput, stored: HoursRow): Checked<Omit<Ho
   }
   if (start && !CLOCK.test(start)) return { ok: false, msg: '营业开始时间应为“时:分”，如 08:30' }
   if (end && !CLOCK.test(end)) return { ok: false, msg: '营业结束时间应为“时:分”，如 21:30' }
-  if (input.business_type === 2 && end <= start) return { ok: false, msg: `营业结束时间需晚于开始时间（${start}）` }
+  // an end earlier than the start runs past midnight (22:00-02:00); equal would be no time at all
+  if (input.business_type === 2 && end === start) return { ok: false, msg: `营业开始和结束时间不能相同（${start}），全天营业请选择“全天”` }
 
   const days = stored.weekdays.split('')
   for (const d of input.weekdays) {
@@ -111,7 +107,7 @@ export function checkHours(input: HoursInput, stored: HoursRow): Checked<Omit<Ho
   }
   if (input.business_type === 2) {
     for (const meal of MEAL_TIMES) {
-      if (meals.has(meal.id) && (meal.start_time < start || meal.end_time > end)) {
+      if (meals.has(meal.id) && !periodHolds(start, end, meal.start_time, meal.end_time)) {
         return { ok: false, msg: `主营时段“${meal.name}”（${meal.start_time}-${meal.end_time}）不在营业时间 ${start}-${end} 内` }
       }
     }
@@ -129,6 +125,12 @@ export function checkHours(input: HoursInput, stored: HoursRow): Checked<Omit<Ho
   }
 }
 
+/** whether the period start-end (past midnight when end < start) holds the span from-to of one day */
+function periodHolds(start: string, end: string, from: string, to: string) {
+  if (start < end) return from >= start && to <= end
+  return from >= start || to <= end
+}
+
 export function saveHours(db: DB, shopId: number, value: Omit<HoursRow, 'shop_id' | 'updated_at'>) {
   db.prepare(
     `UPDATE shop_hours SET status = ?, business_type = ?, business_start_time = ?, business_end_time = ?, weekdays = ?, meal_times = ?, updated_at = ?
@@ -137,14 +139,35 @@ export function saveHours(db: DB, shopId: number, value: Omit<HoursRow, 'shop_id
 }
 
 const OFFSET = 8 * 3600_000
+const DAY = 86400_000
 
-/** whether customers can order now: open, on a trading day and, for a period, within it (China time) */
+/** China time: the weekday flag's index (Monday 0) and "HH:mm" */
+function chinaClock(ms: number) {
+  const d = new Date(ms + OFFSET)
+  // getUTCDay: 0 is Sunday; the flags start on Monday
+  return { day: (d.getUTCDay() + 6) % 7, clock: `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}` }
+}
+
+/**
+ * Whether customers can order now: open, on a trading day and, for a period, within it
+ * (China time). A period that ends earlier than it starts runs past midnight and belongs to
+ * the weekday it starts on: 22:00-02:00 on Friday is open on Saturday at 01:00.
+ */
 export function isTradingAt(row: HoursRow, now = clockNow()): boolean {
   if (row.status !== 1) return false
-  const d = new Date(now + OFFSET)
-  // getUTCDay: 0 is Sunday; the flags start on Monday
-  if (row.weekdays[(d.getUTCDay() + 6) % 7] !== '1') return false
-  if (row.business_type !== 2) return true
-  const clock = `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`
-  return clock >= row.business_start_time && clock < row.business_end_time
+  const { day, clock } = chinaClock(now)
+  const trades = (d: number) => row.weekdays[d] === '1'
+  if (row.business_type !== 2) return trades(day)
+  const start = row.business_start_time
+  const end = row.business_end_time
+  if (start < end) return trades(day) && clock >= start && clock < end
+  if (clock >= start) return trades(day)
+  return clock < end && trades(chinaClock(now - DAY).day)
+}
+
+/** the trading state as customers meet it: an open shop outside its hours is resting */
+export function tradingState(db: DB, shopId: number, now = clockNow()): 0 | 1 | 2 {
+  const row = hoursRow(db, shopId)
+  if (!row || row.status === 0) return 0
+  return isTradingAt(row, now) ? 1 : 2
 }

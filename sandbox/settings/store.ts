@@ -5,6 +5,7 @@ import { COMMISSION_PERCENT } from '../orders/store'
 import { imageUrl } from '../orders/present'
 import { fenFromYuan, yuan } from '../lib/money'
 import type { Checked } from './hours'
+import { now as clockNow } from '../clock'
 
 export interface SettingsRow {
   shop_id: number
@@ -114,7 +115,7 @@ export function checkDelivery(input: DeliveryInput, stored: SettingsRow): Checke
 export function saveDelivery(db: DB, shopId: number, v: DeliveryColumns) {
   db.prepare(
     'UPDATE shop_settings SET delivery_role = ?, buy_limit = ?, base_distance = ?, freight = ?, unit_freight = ?, max_distance = ?, updated_at = ? WHERE shop_id = ?',
-  ).run(v.delivery_role, v.buy_limit, v.base_distance, v.freight, v.unit_freight, v.max_distance, Date.now(), shopId)
+  ).run(v.delivery_role, v.buy_limit, v.base_distance, v.freight, v.unit_freight, v.max_distance, clockNow(), shopId)
 }
 
 /** who delivers the shop's takeaway orders */
@@ -214,7 +215,7 @@ export function setRegisteredProfile(db: DB, shopId: number, p: RegisteredProfil
     p.door_picture,
     p.business_license,
     p.food_business_license,
-    Date.now(),
+    clockNow(),
     shopId,
   )
 }

@@ -1,5 +1,6 @@
 // One push subscription per device: the push service's endpoint names the device, so a new
 // subscription from the same browser replaces the old one.
+import { now as clockNow } from '../clock'
 import type { DB } from '../db'
 
 export interface SubscriptionRow {
@@ -11,7 +12,7 @@ export interface SubscriptionRow {
   created_at: number
 }
 
-export function saveSubscription(db: DB, row: Omit<SubscriptionRow, 'created_at'>, now = Date.now()) {
+export function saveSubscription(db: DB, row: Omit<SubscriptionRow, 'created_at'>, now = clockNow()) {
   db.prepare(
     `INSERT INTO push_subscriptions (endpoint, shop_id, token_hash, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(endpoint) DO UPDATE SET shop_id = excluded.shop_id, token_hash = excluded.token_hash, p256dh = excluded.p256dh, auth = excluded.auth, created_at = excluded.created_at`,

@@ -3,6 +3,7 @@
 import type { DB } from '../db'
 import { dateTime } from '../orders/time'
 import type { Checked } from '../settings/hours'
+import { now as clockNow } from '../clock'
 
 export const MAX_ENTRIES = 3
 export const TITLE_MAX = 15
@@ -55,7 +56,7 @@ export function checkFields(input: WifiFields): Checked<WifiFields> {
   return { ok: true, value: { title, name, password } }
 }
 
-export function addWifi(db: DB, shopId: number, input: WifiFields, now = Date.now()): Checked<WifiRow> {
+export function addWifi(db: DB, shopId: number, input: WifiFields, now = clockNow()): Checked<WifiRow> {
   const checked = checkFields(input)
   if (!checked.ok) return checked
   // counted and added in one transaction, so two quick saves cannot make a fourth

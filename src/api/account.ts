@@ -1,4 +1,4 @@
-import { getOnly, viaBody, viaQuery } from './define'
+import { getOnly, viaQuery, viaCreate } from './define'
 import type * as C from './contract/account'
 import type * as Fin from './contract/finance'
 
@@ -7,6 +7,6 @@ import type * as Fin from './contract/finance'
 export const getUser = getOnly<typeof C.getUser>('shop/center')
 export const getCenter = getOnly<typeof C.getCenter>('shop/getCenter')
 export const getBankInfo = getOnly<typeof Fin.getBankInfo>('shop/bankInfo')
-export const applyOpenAccount = viaBody<typeof Fin.applyOpenAccount>('shop/applyOpenAccount')
+export const applyOpenAccount = viaCreate<typeof Fin.applyOpenAccount>('shop/applyOpenAccount')
 export const getCheckList = viaQuery<typeof Fin.getCheckList>('check/getCheckList')
 export const getStatistics = viaQuery<typeof Fin.getStatistics>('check/getStatistics')

@@ -240,4 +240,30 @@ describe('endpoint functions that callers lean on', () => {
     expect(sent[1].headers.Authorization).toBe('Bearer held-token')
   })
 
+  it('a create repeated after a lost reply carries the same Idempotency-Key; after a reply the next gets a new one', async () => {
+    const creates = [goods.getGoodsAdd, goods.getCateAdd, goods.addForwarehouse, goods.addNumberGoods, coupon.addCoupon, coupon.addSpendingEnough, wifi.getAddWifi, account.applyOpenAccount, shop.setBaseInfo, shop.setAptitudeInfo, shop.setPersonInfo]
+    let lose = true
+    setTransport(async (url, init) => {
+      sent.push({ method: init.method, url: new URL(url), headers: init.headers, body: init.body })
+      if (lose) throw new TypeError('Failed to fetch')
+      return { text: async () => JSON.stringify({ code: 1, msg: '', data: null }) }
+    })
+    for (const create of creates) await expect(create({ name: '夜宵' } as never)).rejects.toThrow()
+    lose = false
+    for (const create of creates) await create({ name: '夜宵' } as never)
+    for (const create of creates) await create({ name: '夜宵' } as never)
+    await goods.getCateAdd({ name: '早餐' } as never)
+    const keys = sent.map((r) => r.headers['Idempotency-Key'])
+    const n = creates.length
+    expect(keys.every((k) => /^[0-9a-f]{32}$/.test(k))).toBe(true)
+    // lost, then answered: the same key; answered before: a new key each time
+    expect(keys.slice(n, 2 * n)).toEqual(keys.slice(0, n))
+    expect(new Set([...keys.slice(0, n), ...keys.slice(2 * n)]).size).toBe(2 * n + 1)
+    // another record is another create
+    expect(keys.at(-1)).not.toBe(keys[1])
+    // edits and other writes carry none
+    await goods.getGoodsEdit({ goods_id: 1 } as never)
+    await wifi.getWifiEdit({ id: 1 } as never)
+    expect(sent.slice(-2).map((r) => r.headers['Idempotency-Key'])).toEqual([undefined, undefined])
+  })
 })

@@ -34,6 +34,28 @@ export const viaBody =
   (fields) =>
     post(path, bodyOf(fields as Fields | null | undefined))
 
+// A create carries an Idempotency-Key. The same record sent again while no reply came back
+// (a second tap after a lost reply) carries the same key, so the backend creates it once;
+// once any reply arrives the key is spent and the next create gets a new one.
+const unanswered = new Map<string, string>()
+function newKey() {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** POST of a new record with a copy of the caller's fields as the body, sent at most once */
+export const viaCreate =
+  <D extends Via<'POST', 'body'>>(path: D['path']): Call<D> =>
+  async (fields) => {
+    const body = bodyOf(fields as Fields | null | undefined)
+    const slot = `${path}\0${JSON.stringify(body)}`
+    const key = unanswered.get(slot) ?? newKey()
+    unanswered.set(slot, key)
+    const reply = await post<DataOf<D>>(path, body, undefined, { 'Idempotency-Key': key })
+    unanswered.delete(slot)
+    return reply
+  }
+
 /** POST of a list, which travels as a record keyed "0", "1", … */
 export const viaList =
   <D extends Via<'POST', 'list'>>(path: D['path']): Call<D> =>

@@ -133,12 +133,12 @@ export function get<T>(path: string, options?: { params?: Record<string, unknown
   return send<T>('GET', joinUrl(path, options?.params))
 }
 
-export function post<T>(path: string, body?: unknown, token?: string): Promise<ApiResponse<T>> {
+export function post<T>(path: string, body?: unknown, token?: string, extraHeaders: Record<string, string> = {}): Promise<ApiResponse<T>> {
   return send<T>(
     'POST',
     joinUrl(path),
     body === undefined ? undefined : JSON.stringify(body),
-    body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body === undefined ? { ...extraHeaders } : { 'Content-Type': 'application/json', ...extraHeaders },
     token,
   )
 }

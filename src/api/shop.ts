@@ -1,4 +1,4 @@
-import { getOnly, postOnly, viaBody, viaList, viaQuery } from './define'
+import { getOnly, postOnly, viaBody, viaList, viaQuery, viaCreate } from './define'
 import type * as C from './contract/shop'
 import type * as O from './contract/onboarding'
 import type * as S from './contract/settings'
@@ -9,9 +9,9 @@ import type * as E from './contract/evaluate'
 export const getShopCheck = getOnly<typeof C.getShopCheck>('shop/isCheck')
 export const getCheckInfo = getOnly<typeof O.getCheckInfo>('shop/isCheckInfo')
 export const getCategory = viaQuery<typeof O.getCategory>('shop/getCategory')
-export const setBaseInfo = viaBody<typeof O.setBaseInfo>('shop/setBaseInfo')
-export const setAptitudeInfo = viaBody<typeof O.setAptitudeInfo>('shop/setAptitudeInfo')
-export const setPersonInfo = viaBody<typeof O.setPersonInfo>('shop/legalPersonInfo')
+export const setBaseInfo = viaCreate<typeof O.setBaseInfo>('shop/setBaseInfo')
+export const setAptitudeInfo = viaCreate<typeof O.setAptitudeInfo>('shop/setAptitudeInfo')
+export const setPersonInfo = viaCreate<typeof O.setPersonInfo>('shop/legalPersonInfo')
 /** places for the map picker, nearest to the point first */
 export const getPlaceSearch = viaQuery<typeof O.getPlaceSearch>('place/search')
 export const getShopInfo = postOnly<typeof C.getShopInfo>('shop/getshopInfo')

@@ -4,13 +4,14 @@ import { mount } from '@vue/test-utils'
 
 const navigateBack = vi.hoisted(() => vi.fn(async () => undefined))
 const navigateTo = vi.hoisted(() => vi.fn(async () => undefined))
-vi.mock('@/router', () => ({ navigateBack, navigateTo }))
+const below = vi.hoisted(() => ({ made: true }))
+vi.mock('@/router', () => ({ navigateBack, navigateTo, pageBelowIsMade: () => below.made }))
 
 import { bus } from '@/utils/bus'
-import { cache } from '@/utils/cache'
 import { handBack, handOver, handedOver, useHandback } from './handover'
 
 beforeEach(() => {
+  below.made = true
   navigateBack.mockClear()
   localStorage.clear()
 })
@@ -33,13 +34,15 @@ describe('hand-over between a form and its sub-screen', () => {
     const f = form(received)
     await handOver('spec', [{ name: '份量' }], '/bundle_A/pages/setting_rules/setting_rules')
     expect(handedOver('spec')).toEqual([{ name: '份量' }])
+    // stored directly, as JSON: no cache envelope around it
+    expect(localStorage.getItem('spec')).toBe('[{"name":"份量"}]')
     const order: string[] = []
     navigateBack.mockImplementationOnce(async () => void order.push('back'))
     bus.on('isRefresh1', () => order.push('event'))
     await handBack('isRefresh1', { spec: [1] }, { clear: { key: 'spec', value: [] } })
     expect(received).toEqual([{ spec: [1] }])
     expect(order).toEqual(['back', 'event'])
-    expect(cache.get('spec')).toEqual([])
+    expect(localStorage.getItem('spec')).toBe('[]')
     f.unmount()
     bus.all.clear()
   })
@@ -58,12 +61,17 @@ describe('hand-over between a form and its sub-screen', () => {
     expect(open).toEqual(['late'])
   })
 
-  it('raiseFirst raises before going back', async () => {
+  it.each([
+    [true, ['event', 'back']],
+    // rebuilt after a reload, the form below is made by going back: it hears the result then
+    [false, ['back', 'event']],
+  ])('raiseFirst raises before going back while the form below is made (%s)', async (made, expected) => {
+    below.made = made
     const order: string[] = []
     bus.on('isRefresh', () => order.push('event'))
     navigateBack.mockImplementationOnce(async () => void order.push('back'))
     await handBack('isRefresh', [1, 2], { raiseFirst: true })
-    expect(order).toEqual(['event', 'back'])
+    expect(order).toEqual(expected)
     bus.all.clear()
   })
 })

@@ -1,7 +1,7 @@
 import { getCurrentInstance, onUnmounted } from 'vue'
-import { cache } from '@/utils/cache'
+import { storage } from '@/platform/storage'
 // through the router's front door, where screens (and their tests) reach navigation
-import { navigateBack, navigateTo } from '@/router'
+import { navigateBack, navigateTo, pageBelowIsMade } from '@/router'
 import { bus } from '@/utils/bus'
 
 // Hand-over between a form and the sub-screen that edits one of its values: the form stores
@@ -23,15 +23,18 @@ export function useHandback<T>(event: HandoverEvent, onResult: (payload: T) => v
   return stop
 }
 
+// The hand-over keys are stored directly, as JSON: only "TOKEN", "CONFIG" and "BACK_URL" go
+// through the cache layer with its expiry envelope.
+
 /** Form side: stores the current value under `key`, then opens the sub-screen. */
 export function handOver(key: string, value: unknown, url: string): Promise<void> {
-  cache.set(key, value)
+  storage.set(key, value)
   return navigateTo(url)
 }
 
 /** Sub-screen side: the value the form stored under `key` (null when none). */
 export function handedOver<T>(key: string): T | null {
-  return cache.get<T>(key)
+  return storage.get<T>(key)
 }
 
 export interface HandBackOptions {
@@ -43,8 +46,10 @@ export interface HandBackOptions {
 
 /** Sub-screen side: hands `payload` back to the form one page below and goes back to it. */
 export async function handBack(event: HandoverEvent, payload: unknown, options: HandBackOptions = {}): Promise<void> {
-  if (options.raiseFirst) bus.emit(event, payload)
-  if (options.clear) cache.set(options.clear.key, options.clear.value)
+  // after a reload the form below is made only by going back to it: it hears the result then
+  const first = options.raiseFirst && pageBelowIsMade()
+  if (first) bus.emit(event, payload)
+  if (options.clear) storage.set(options.clear.key, options.clear.value)
   await navigateBack(1)
-  if (!options.raiseFirst) bus.emit(event, payload)
+  if (!first) bus.emit(event, payload)
 }

@@ -14,6 +14,8 @@ export interface PageContext {
   title: Ref<string>
   /** true while it is the visible top page */
   visible: Ref<boolean>
+  /** made again from the stack kept in session storage, after the tab was reloaded */
+  restored: boolean
   hooks: { load: ((q: Query) => void)[]; show: Hook[]; hide: Hook[]; unload: Hook[] }
 }
 
@@ -28,6 +30,7 @@ export function createPageContext(id: number, path: string, query: Query, fullPa
     meta,
     title: ref(meta.title ?? ''),
     visible: ref(false),
+    restored: false,
     hooks: { load: [], show: [], hide: [], unload: [] },
   }
 }

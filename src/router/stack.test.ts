@@ -153,6 +153,43 @@ describe('page stack', () => {
     expect(route()).toBe(BOARD)
   })
 
+  it('a reload rebuilds the kept stack: the top page made at once, each page below when gone back to, fresh', async () => {
+    const { startHistory } = await import('./stack')
+    await tap('home/index', 2)
+    await navigateTo(`${ORDERS}?tab=1`)
+    await tap('shop/order_manage', 3)
+    await navigateTo(`${DETAILS}?id=7`)
+    expect(JSON.parse(sessionStorage.getItem('velquin.stack')!)).toEqual([BOARD, `${ORDERS}?tab=1`, `${DETAILS}?id=7`])
+    // the reload: the address is the top page's, the session keeps the stack
+    history.replaceState(null, '', `${DETAILS}?id=7`)
+    events.length = 0
+    await startHistory()
+    await nextTick()
+    expect(stackPaths()).toEqual([BOARD, ORDERS, DETAILS])
+    expect(getCurrentPages().map((p) => p.restored)).toEqual([true, true, true])
+    expect(events.filter((e) => / load \{| show$/.test(e))).toEqual(['news/news_details load {"id":"7"}', 'news/news_details show'])
+    expect(drawn()).toEqual(['news/news_details:0'])
+    events.length = 0
+    await navigateBack()
+    await nextTick()
+    expect(events).toEqual(['news/news_details hide', 'news/news_details unload', 'shop/order_manage load {"tab":"1"}', 'shop/order_manage show'])
+    expect(drawn()).toEqual(['shop/order_manage:0'])
+    await navigateBack()
+    await nextTick()
+    expect(drawn()).toEqual(['home/index:0'])
+    expect(stackPaths()).toEqual([BOARD])
+    await navigateBack()
+    expect(quit).toHaveBeenCalledTimes(1)
+  })
+
+  it('a reload with a kept stack whose top is not the address starts from the address alone', async () => {
+    const { startHistory } = await import('./stack')
+    await navigateTo(ORDERS)
+    history.replaceState(null, '', DETAILS)
+    await startHistory()
+    expect(stackPaths()).toEqual([DETAILS])
+  })
+
   it('shows the page again when the app returns to the foreground', async () => {
     const visibility = vi.spyOn(document, 'visibilityState', 'get')
     const { startHistory } = await import('./stack')

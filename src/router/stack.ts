@@ -10,7 +10,8 @@ import { cache } from '@/utils/cache'
 
 export interface StackEntry {
   ctx: PageContext
-  component: Component
+  /** null for a page rebuilt after a reload and not yet gone back to: it is not mounted */
+  component: Component | null
 }
 
 // The entry page is part of the app's first file; every other screen is found in the table
@@ -42,7 +43,7 @@ export const state = shallowReactive({
 })
 
 /** every mounted page: kept-alive tabs first, then the stack */
-export const alive = computed(() => [...[...state.tabs.values()].filter((t) => !state.stack.includes(t)), ...state.stack])
+export const alive = computed(() => [...[...state.tabs.values()].filter((t) => !state.stack.includes(t)), ...state.stack].filter((e) => e.component))
 
 export const top = computed<StackEntry | undefined>(() => state.stack[state.stack.length - 1])
 
@@ -65,12 +66,31 @@ async function loadComponent(meta: PageMeta | undefined): Promise<Component> {
   return markRaw(mod.default)
 }
 
-async function createEntry(url: string, extra?: Query): Promise<StackEntry> {
+function contextFor(url: string, extra?: Query): PageContext {
   const { path, query, fullPath } = parseUrl(url, extra)
   const meta = findPage(path)
   const routePath = meta ? meta.path : path
-  const ctx = createPageContext(nextId++, routePath, query, meta ? fullPath.replace(path, routePath) : fullPath, meta ?? { ...NOT_FOUND_META, path })
-  return { ctx, component: await loadComponent(meta) }
+  return createPageContext(nextId++, routePath, query, meta ? fullPath.replace(path, routePath) : fullPath, meta ?? { ...NOT_FOUND_META, path })
+}
+
+async function createEntry(url: string, extra?: Query): Promise<StackEntry> {
+  const ctx = contextFor(url, extra)
+  return { ctx, component: await loadComponent(findPage(ctx.path)) }
+}
+
+/** a page under the top one after a reload: its context now, its screen when gone back to */
+function restingEntry(url: string): StackEntry {
+  const ctx = contextFor(url)
+  ctx.restored = true
+  return { ctx, component: null }
+}
+
+/** the screen of a resting entry, loaded; the entry itself when it has one */
+async function wake(entry: StackEntry): Promise<StackEntry> {
+  if (entry.component) return entry
+  const woken = { ctx: entry.ctx, component: await loadComponent(findPage(entry.ctx.path)) }
+  if (state.tabs.get(entry.ctx.path) === entry) state.tabs.set(entry.ctx.path, woken)
+  return woken
 }
 
 /** the guard: answers the url to open instead of `url` */
@@ -123,6 +143,40 @@ export function pageUnmounted(ctx: PageContext) {
 
 function setStack(list: StackEntry[]) {
   state.stack = list
+  keepStack(list)
+}
+
+// ---- the stack across a reload ----------------------------------------------------------
+// A phone's browser may reload the tab (while the camera is open, say). The stack's pages are
+// kept in session storage, so a reload rebuilds it: the top page is made at once, the pages
+// under it when the merchant goes back to them (they start fresh then).
+
+const STACK_KEY = 'velquin.stack'
+
+function keepStack(list: StackEntry[]) {
+  if (typeof sessionStorage === 'undefined') return
+  try {
+    sessionStorage.setItem(STACK_KEY, JSON.stringify(list.map((e) => e.ctx.fullPath)))
+  } catch {
+    // storage full or refused: a reload then starts from the address alone
+  }
+}
+
+/** the kept stack if its top page is `url`, bottom first */
+function keptStack(url: string): string[] | null {
+  try {
+    const list = JSON.parse(sessionStorage.getItem(STACK_KEY) ?? 'null') as unknown
+    if (!Array.isArray(list) || list.length < 2 || !list.every((u) => typeof u === 'string')) return null
+    return list.at(-1) === url ? (list as string[]) : null
+  } catch {
+    return null
+  }
+}
+
+/** whether the page under the top one is made (not a page resting since a reload) */
+export function pageBelowIsMade(): boolean {
+  const below = state.stack[state.stack.length - 2]
+  return !!below?.component
 }
 
 /** open a page on top of the stack */
@@ -154,16 +208,17 @@ export function redirectTo(url: string): Promise<void> {
 
 /** close every page and open one */
 export function reLaunch(url: string): Promise<void> {
-  return serial(async () => {
-    const target = guarded(url)
-    const entry = await createEntry(target)
-    const all = [...state.stack, ...[...state.tabs.values()].filter((t) => !state.stack.includes(t))]
-    for (const e of all.reverse()) unload(e)
-    state.tabs.clear()
-    if (entry.ctx.meta.tab !== undefined) state.tabs.set(entry.ctx.path, entry)
-    setStack([entry])
-    await show(entry)
-  })
+  return serial(() => reLaunchNow(guarded(url)))
+}
+
+async function reLaunchNow(target: string) {
+  const entry = await createEntry(target)
+  const all = [...state.stack, ...[...state.tabs.values()].filter((t) => !state.stack.includes(t))]
+  for (const e of all.reverse()) unload(e)
+  state.tabs.clear()
+  if (entry.ctx.meta.tab !== undefined) state.tabs.set(entry.ctx.path, entry)
+  setStack([entry])
+  await show(entry)
 }
 
 async function doSwitchTab(path: string) {
@@ -172,7 +227,7 @@ async function doSwitchTab(path: string) {
   if (!entry) {
     entry = await createEntry(path)
     state.tabs.set(path, entry)
-  }
+  } else entry = await wake(entry)
   if (current === entry) return
   hide(current)
   for (const e of state.stack.slice(1).reverse()) unload(e)
@@ -224,8 +279,9 @@ export function navigateBack(delta = 1): Promise<void> {
       await show(entry)
       return
     }
-    setStack(state.stack.slice(0, index + 1))
-    await show(target)
+    const shown = await wake(target)
+    setStack([...state.stack.slice(0, index), shown])
+    await show(shown)
   })
 }
 
@@ -297,7 +353,25 @@ export function startHistory() {
     else void show(top.value)
   })
   const start = url === '/' || url === '' ? ENTRY_PAGE : url
-  return reLaunch(start)
+  const kept = keptStack(start)
+  return kept ? rebuild(kept) : reLaunch(start)
+}
+
+/** the stack as it was before a reload: the top page made (through the guard), the others resting */
+function rebuild(urls: string[]): Promise<void> {
+  return serial(async () => {
+    const target = guarded(urls[urls.length - 1])
+    if (target !== urls[urls.length - 1] || isTab(target)) return void (await reLaunchNow(target))
+    const below = urls.slice(0, -1).map(restingEntry)
+    const entry = await createEntry(target)
+    entry.ctx.restored = true
+    for (const e of [...state.stack, ...state.tabs.values()].reverse()) unload(e)
+    state.tabs.clear()
+    const root = below[0]
+    if (root.ctx.meta.tab !== undefined) state.tabs.set(root.ctx.path, root)
+    setStack([...below, entry])
+    await show(entry)
+  })
 }
 
 export { TAB_PAGES }

@@ -3,8 +3,29 @@ import { ref } from 'vue'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/ui', () => ({ ui: { toast: (t: string) => toasts.push(t) } }))
+// a stack of page contexts, top last: enough for the timed step to know whose turn it is
+const stack = vi.hoisted(() => ({ pages: [] as { id: number }[], back: [] as number[] }))
+vi.mock('@/router', async () => {
+  const { computed, ref } = await import('vue')
+  const pages = ref(stack.pages)
+  stack.pages = pages.value
+  return {
+    top: computed(() => ({ ctx: pages.value[pages.value.length - 1] })),
+    getCurrentPages: () => pages.value,
+    navigateBack: () => {
+      stack.back.push(pages.value.length)
+      pages.value.pop()
+    },
+  }
+})
 
 import { saveThenLeave } from './save'
+
+const form = { id: 2 }
+beforeEach(() => {
+  stack.pages.splice(0, Infinity, { id: 1 }, form)
+  stack.back.length = 0
+})
 
 beforeEach(() => {
   toasts.length = 0
@@ -37,5 +58,35 @@ describe('saveThenLeave', () => {
     expect([send.mock.calls.length, toasts, after.mock.calls.length, leave.mock.calls.length, saving.value]).toEqual([1, ['已更改'], 1, 0, true])
     vi.advanceTimersByTime(1000)
     expect([leave.mock.calls.length, saving.value]).toEqual([1, false])
+  })
+
+  it.each([
+    ['back pressed during the toast, another screen opened', () => stack.pages.splice(1, 1, { id: 3 }), [{ id: 1 }, { id: 3 }]],
+    ['another screen opened on top of the form', () => stack.pages.push({ id: 3 }), [{ id: 1 }, form, { id: 3 }]],
+  ])('%s: the timed return leaves that screen alone and frees the button', async (_, move, after) => {
+    const saving = ref(false)
+    expect(await saveThenLeave(saving, () => Promise.resolve({ code: 1, msg: '' }), { text: '已更改', leave: 'back', delay: 1000 })).toBe(true)
+    move()
+    vi.advanceTimersByTime(1000)
+    expect([stack.back, stack.pages, saving.value]).toEqual([[], after, false])
+  })
+
+  it('a form on the first page of the stack stays rather than quit the app', async () => {
+    stack.pages.splice(0, 1)
+    const leave = vi.fn()
+    await saveThenLeave(ref(false), () => Promise.resolve({ code: 1, msg: '' }), { text: '已更改', leave: 'back', delay: 1000 })
+    await saveThenLeave(ref(false), () => Promise.resolve({ code: 1, msg: '' }), { text: '添加成功', leave, delay: 1000 })
+    vi.advanceTimersByTime(1000)
+    expect([stack.back, stack.pages, leave.mock.calls.length]).toEqual([[], [form], 1])
+  })
+
+  it('the screen is the one that sent: leaving while the request is out cancels the return', async () => {
+    let answer: (r: { code: number; msg: string }) => void = () => undefined
+    const pending = saveThenLeave(ref(false), () => new Promise((r) => (answer = r)), { text: '已更改', leave: 'back', delay: 1000 })
+    stack.pages.pop()
+    answer({ code: 1, msg: '' })
+    await pending
+    vi.advanceTimersByTime(1000)
+    expect([stack.back, stack.pages]).toEqual([[], [{ id: 1 }]])
   })
 })

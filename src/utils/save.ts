@@ -1,8 +1,33 @@
 import type { Ref } from 'vue'
 import { isOk } from '@/api/request'
 import { ui } from '@/platform/ui'
+import { top, getCurrentPages, navigateBack, type PageContext } from '@/router'
 
 type Reply = { code: unknown; msg: string }
+
+/** where a saved form goes: back one page, or a step of its own (a replace, a relaunch) */
+export type Leave = 'back' | (() => unknown)
+
+/** the screen on top now: a tap's own screen, taken before the request goes out */
+export function currentScreen(): PageContext | undefined {
+  return top.value?.ctx
+}
+
+/**
+ * The timed step after a save's toast. It belongs to `screen`: it runs only while that screen
+ * is still the top one (a merchant who already went back, or opened another screen, keeps
+ * what is shown), and going back from the first page of the stack never quits the app.
+ * `settled` runs in every case, with whether the step ran.
+ */
+export function leaveLater(screen: PageContext | undefined, delay: number, leave: Leave, settled?: (left: boolean) => void) {
+  setTimeout(() => {
+    const mine = !!screen && top.value?.ctx === screen
+    const canGo = mine && (leave !== 'back' || getCurrentPages().length > 1)
+    settled?.(canGo)
+    if (!canGo) return
+    void (leave === 'back' ? navigateBack(1) : leave())
+  }, delay)
+}
 
 /**
  * One save of a settings screen that leaves once saved. `saving` is held while the request
@@ -12,9 +37,10 @@ type Reply = { code: unknown; msg: string }
 export async function saveThenLeave(
   saving: Ref<boolean>,
   send: () => Promise<Reply>,
-  done: { text: string; after?: () => void; leave: () => unknown; delay: number },
+  done: { text: string; after?: () => void; leave: Leave; delay: number },
 ): Promise<boolean> {
   if (saving.value) return false
+  const screen = currentScreen()
   saving.value = true
   let res: Reply
   try {
@@ -31,9 +57,6 @@ export async function saveThenLeave(
   }
   ui.toast(done.text, { icon: 'none' })
   done.after?.()
-  setTimeout(() => {
-    saving.value = false
-    void done.leave()
-  }, done.delay)
+  leaveLater(screen, done.delay, done.leave, () => (saving.value = false))
   return true
 }

@@ -76,7 +76,12 @@ export function mergeDown(input: DownInput = {}): DownOptions {
 
 /** what a screen receives to drive its list */
 export interface PagedListHandle {
-  endSuccess(count: number, more: boolean): void
+  /**
+   * `added`: how many of the page's items the list did not hold yet (all by default). A page
+   * that adds nothing does not by itself ask for the next one: the next waits for the
+   * merchant's next scroll or pull, so a backend repeating its pages costs one request a gesture.
+   */
+  endSuccess(count: number, more: boolean, added?: number): void
   endErr(): void
   resetUpScroll(): void
   scrollToTop(): void

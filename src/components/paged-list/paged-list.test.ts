@@ -5,7 +5,7 @@ import PagedList from './paged-list.vue'
 import type { PagedListHandle, PageRequest } from './options'
 import { debounce } from '@/utils/timing'
 
-type Reply = { items: number; more: boolean } | 'fail'
+type Reply = { items: number; more: boolean; added?: number } | 'fail'
 
 /** A screen that answers page requests from a script of replies, as the list contract asks. */
 function mountScreen(replies: Reply[], down: Record<string, unknown> = { auto: false }) {
@@ -21,7 +21,7 @@ function mountScreen(replies: Reply[], down: Record<string, unknown> = { auto: f
           if (reply === 'fail') return handle.endErr()
           if (page.num === 1) items.value = []
           items.value.push(...Array.from({ length: reply.items }, (_, i) => (page.num - 1) * page.size + i))
-          handle.endSuccess(reply.items, reply.more)
+          handle.endSuccess(reply.items, reply.more, reply.added)
         })
       }
       return () =>
@@ -119,6 +119,22 @@ describe('paged list contract', () => {
     await flushPromises()
     expect(asked.map((p) => p.num)).toEqual([1, 1, 2, 2])
     expect(wrapper.findAll('.item')).toHaveLength(11)
+  })
+
+  it('a page that adds nothing new does not ask for the next by itself: the next scroll does, one request each', async () => {
+    atEnd = true
+    const repeat = { items: 3, more: true, added: 0 }
+    const { asked } = mountScreen([{ items: 3, more: true }, repeat, repeat, repeat, repeat])
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 50))
+    await flushPromises()
+    // page 1 and page 2 come by themselves (the end is in view); page 2 added nothing
+    expect(asked.map((p) => p.num)).toEqual([1, 2])
+    await scrollToEnd()
+    expect(asked.map((p) => p.num)).toEqual([1, 2, 3])
+    await new Promise((r) => setTimeout(r, 50))
+    await flushPromises()
+    expect(asked.map((p) => p.num)).toEqual([1, 2, 3])
   })
 
   it('asks one page at a time', async () => {

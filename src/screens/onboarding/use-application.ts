@@ -7,6 +7,7 @@ import { chooseLocation } from '@/platform/location'
 import { ui } from '@/platform/ui'
 import { KEYS } from '@/utils/cache'
 import { handOver, useHandback } from '@/router/handover'
+import { keepDraft } from '@/utils/draft'
 import { checkPermission } from '@/utils/permission'
 import { pickAndUpload } from './pictures'
 
@@ -79,6 +80,12 @@ export function useApplication() {
     showTypesSheet: false,
   })
 
+  // what the merchant has entered, kept across a reload while a picture page is open
+  const draft = keepDraft(
+    () => ({ base_data: s.base_data, aptitude_data: s.aptitude_data, legal_person_data: s.legal_person_data, house: s.house, category: s.category, main_category: s.main_category, radioIndex: s.radioIndex }),
+    (d) => Object.assign(s, d),
+  )
+
   function take(data: Application) {
     s.base_data = { ...emptyBase(), ...data.base_data }
     s.aptitude_data = { ...data.aptitude_data }
@@ -98,6 +105,7 @@ export function useApplication() {
       const res = await getCheckInfo()
       if (isOk(res) && res.data) {
         take(res.data)
+        draft.again()
         s.loaded = true
         s.failed = false
       }

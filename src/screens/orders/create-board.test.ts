@@ -213,6 +213,21 @@ describe('catching up after a gap', () => {
     expect(plays).toEqual(['/static/mp3/takingorders.mp3'])
   })
 
+  it('an order whose frame sounded while the board was hidden is not announced again on coming back', async () => {
+    const { board } = await audited()
+    api.getInProcessOrder.mockResolvedValue(waiting(1) as never)
+    await board.upCallback({ num: 1, size: 10 })
+    board.unsubscribe()
+    // hidden: the channel plays these two as their frames come
+    bus.emit('refreshPage', { msg_type: 'senOrder', order_id: 21 })
+    bus.emit('refreshPage', { msg_type: 'senOrder', order_id: 22 })
+    board.subscribe()
+    api.getInProcessOrder.mockResolvedValue(waiting(22, 21, 1) as never)
+    bus.emit('refreshPage', { catch_up: true, reason: 'foreground' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(plays).toEqual([])
+  })
+
   it('while the channel is not open the shown board catches up every 30 s; an open channel or a hidden board does not', async () => {
     const { board, list } = await audited()
     api.getInProcessOrder.mockResolvedValue(waiting(1) as never)
@@ -242,12 +257,12 @@ describe('loading a page', () => {
     expect(api.getInProcessOrder).toHaveBeenCalledWith({ type: '待接单', page_size: 10, page_no: 1 })
     expect(state.orderList.map((o) => [o.id, o.isToggle])).toEqual([[1, false], [2, false]])
     expect([state.all_count, state.waiting_count, state.make_count, state.delivery_count, state.refund_count]).toEqual([7, 2, 3, 1, 4])
-    expect(list.endSuccess).toHaveBeenCalledWith(2, true)
+    expect(list.endSuccess).toHaveBeenCalledWith(2, true, 2)
 
     api.getInProcessOrder.mockResolvedValue(ok({ lists: [order(3)], more: false }) as never)
     await board.upCallback({ num: 2, size: 10 })
     expect(state.orderList.map((o) => o.id)).toEqual([1, 2, 3])
-    expect(list.endSuccess).toHaveBeenLastCalledWith(1, false)
+    expect(list.endSuccess).toHaveBeenLastCalledWith(1, false, 1)
   })
 
   it('after-sales: sends the sales filter as `type` and takes `count`', async () => {
@@ -259,7 +274,7 @@ describe('loading a page', () => {
     expect(api.getRefundOrder).toHaveBeenCalledWith({ page_size: 10, page_no: 1, type: 'history' })
     expect(state.salesList.map((r) => r.refund_order_id)).toEqual([5])
     expect(state.refund_count).toBe(3)
-    expect(list.endSuccess).toHaveBeenCalledWith(1, false)
+    expect(list.endSuccess).toHaveBeenCalledWith(1, false, 1)
   })
 
   it.each([
@@ -286,7 +301,8 @@ describe('loading a page', () => {
     api.getInProcessOrder.mockResolvedValueOnce(ok({ lists: [order(7), order(6)], more: false }) as never)
     await board.upCallback({ num: 3, size: 2 })
     expect(state.orderList.map((o) => o.id)).toEqual([9, 8, 7, 6])
-    expect(list.endSuccess.mock.calls).toEqual([[2, true], [2, true], [2, false]])
+    // page 2 added nothing: the list is told so, and waits for a gesture before page 3
+    expect(list.endSuccess.mock.calls).toEqual([[2, true, 2], [2, true, 0], [2, false, 2]])
   })
 
   it('a page-1 reply that arrives after a newer request is dropped', async () => {

@@ -199,9 +199,10 @@ export function createBoard(options: BoardOptions = {}) {
         state.refund_count = data.refund_count ?? ''
         // orders placed since page 1 shift the pages: an order already shown is not shown twice
         const shown = new Set(state.orderList.map((o) => o.id))
-        state.orderList.push(...data.lists.filter((item) => !shown.has(item.id)).map((item) => ({ ...item, isToggle: false })))
+        const fresh = data.lists.filter((item) => !shown.has(item.id))
+        state.orderList.push(...fresh.map((item) => ({ ...item, isToggle: false })))
         complete = !data.more
-        handle?.endSuccess(data.lists.length, !!data.more)
+        handle?.endSuccess(data.lists.length, !!data.more, fresh.length)
       } else {
         const res = await getRefundOrder({ page_size: size, page_no: num, ...(state.sales_type ? { type: state.sales_type } : {}) })
         if (seq !== pageSeq) return
@@ -210,9 +211,10 @@ export function createBoard(options: BoardOptions = {}) {
         if (num === 1) state.salesList = []
         state.refund_count = data.count ?? ''
         const shown = new Set(state.salesList.map((r) => r.refund_order_id))
-        state.salesList.push(...data.list.filter((item) => !shown.has(item.refund_order_id)).map((item) => ({ ...item, isToggle: false })))
+        const fresh = data.list.filter((item) => !shown.has(item.refund_order_id))
+        state.salesList.push(...fresh.map((item) => ({ ...item, isToggle: false })))
         complete = !data.more
-        handle?.endSuccess(data.list.length, !!data.more)
+        handle?.endSuccess(data.list.length, !!data.more, fresh.length)
       }
     } catch {
       fail()
@@ -281,6 +283,7 @@ export function createBoard(options: BoardOptions = {}) {
     for (const t of timers) clearTimeout(t)
     timers.clear()
     unsubscribe()
+    bus.off('refreshPage', recordPush)
   }
 
   // Orders already shown or announced by a push: a catch-up announces only the others, once.
@@ -307,11 +310,16 @@ export function createBoard(options: BoardOptions = {}) {
     }
   }
 
+  // The channel plays an order's sound as its frame comes, also while the board is hidden
+  // and not subscribed: every pushed order is remembered as announced from the board's start.
+  const recordPush = (payload?: RefreshPage) => {
+    if (!isCatchUp(payload) && payload?.msg_type === 'senOrder' && payload.order_id !== undefined) announced.add(String(payload.order_id))
+  }
+  bus.on('refreshPage', recordPush)
+
   // The push channel's event: one subscription at a time, however often the board is shown.
   const onPush = (payload?: RefreshPage) => {
     if (isCatchUp(payload)) void announceWaiting()
-    // the channel has played this order's sound already
-    else if (payload?.msg_type === 'senOrder' && payload.order_id !== undefined) announced.add(String(payload.order_id))
     handleRefresh()
   }
 

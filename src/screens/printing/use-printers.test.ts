@@ -137,6 +137,20 @@ describe('printer screen: binding', () => {
     })
   })
 
+  it('reads "已连接" only once the binding is stored: while it is under way the card is binding, not linked', async () => {
+    const s = setup()
+    const card = { deviceId: PRINTER, name: 'VQ58-Printer' }
+    await s.p.setBindDevice(card)
+    // the connection event comes at once
+    s.p.isConnected.value = true
+    await vi.advanceTimersByTimeAsync(160)
+    expect([s.p.isLinked(card), s.p.isBinding(card), s.stored().writeId]).toEqual([false, true, undefined])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([s.p.isLinked(card), s.p.isBinding(card)]).toEqual([false, true])
+    await vi.advanceTimersByTimeAsync(500)
+    expect([s.p.isLinked(card), s.p.isBinding(card), s.stored().writeId]).toEqual([true, false, '2AF1'])
+  })
+
   it('a device with fewer than three services is not bound and the earlier binding stays', async () => {
     const earlier = { deviceId: PRINTER, serviceId: SERVICE, writeId: '2AF1' }
     const s = setup({ bound: earlier })

@@ -38,7 +38,12 @@ export function usePrinters(deps: Partial<PrinterScreenDeps> = {}) {
   const later = (fn: () => void, ms: number) => void setTimeout(fn, ms)
 
   const isBound = (card: DeviceCard) => card.deviceId !== '' && card.deviceId === bindDevice.value.deviceId
-  const isLinked = (card: DeviceCard) => isBound(card) && isConnected.value
+  // "已连接" (and "打印") once the binding is stored with its write characteristic: the card
+  // connects at once but the binding is complete only some 3.5 s later
+  const isStored = () => !!bindDevice.value.writeId
+  const isLinked = (card: DeviceCard) => isBound(card) && isConnected.value && isStored()
+  /** connected and being bound: the card waits for the binding to be stored */
+  const isBinding = (card: DeviceCard) => isBound(card) && !isStored()
   // a connected printer offers "打印": have the receipt encoder ready before it is tapped
   watch(isConnected, (on) => on && bindDevice.value.deviceId !== '' && void loadReceiptEncoder().catch(ignore))
 
@@ -197,5 +202,5 @@ export function usePrinters(deps: Partial<PrinterScreenDeps> = {}) {
     unwatchAdapter?.()
   }
 
-  return { devices, bindDevice, isConnected, isBound, isLinked, getConnectedBluetoothDevices, searchPrint, setBindDevice, handleCecure, handlePrint, onHide, dispose }
+  return { devices, bindDevice, isConnected, isBound, isLinked, isBinding, getConnectedBluetoothDevices, searchPrint, setBindDevice, handleCecure, handlePrint, onHide, dispose }
 }

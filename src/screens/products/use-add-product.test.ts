@@ -4,13 +4,16 @@ import { mount } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({ getGoodsAdd: vi.fn(), getCateList: vi.fn(), getGoodsCate: vi.fn() }))
 vi.mock('@/api/goods', () => api)
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn(async () => undefined), navigateTo: vi.fn(async () => undefined) }))
+// the form is the top page of two while the tests run
+const nav = vi.hoisted(() => {
+  const pages = [{ id: 1 }, { id: 2 }]
+  return { navigateBack: vi.fn(async () => undefined), navigateTo: vi.fn(async () => undefined), top: { value: { ctx: pages[1] } }, getCurrentPages: () => pages }
+})
 vi.mock('@/router', () => nav)
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/ui', () => ({ ui: { toast: (t: string) => toast(t), showLoading: vi.fn(), hideLoading: vi.fn() } }))
 
 import { bus } from '@/utils/bus'
-import { cache } from '@/utils/cache'
 import { useAddProduct } from './use-add-product'
 
 const ok = (data: unknown, msg = 'success') => ({ code: 1, msg, data })
@@ -185,10 +188,10 @@ describe('steps and sub-screens', () => {
     const { f, wrapper } = openForm()
     bus.emit('isRefresh', [{ id: 0, name: '温度', sellstats_values: [{ id: 0, name: '冰' }] }])
     await f.openSell()
-    expect(cache.get('sellstats')).toEqual([{ id: 0, name: '温度', sellstats_values: [{ id: 0, name: '冰' }] }])
+    expect(JSON.parse(localStorage.getItem('sellstats')!)).toEqual([{ id: 0, name: '温度', sellstats_values: [{ id: 0, name: '冰' }] }])
     expect(nav.navigateTo).toHaveBeenCalledWith('/bundle_A/pages/selling_attribute/selling_attribute')
     await f.openSpec()
-    expect(cache.get('spec')).toEqual([])
+    expect(JSON.parse(localStorage.getItem('spec')!)).toEqual([])
     wrapper.unmount()
   })
 

@@ -1,8 +1,9 @@
 import { computed, reactive, ref } from 'vue'
 import { isOk } from '@/api/request'
 import { getGoodsAdd } from '@/api/goods'
-import { navigateBack } from '@/router'
+import { currentScreen, leaveLater } from '@/utils/save'
 import { ui } from '@/platform/ui'
+import { keepDraft } from '@/utils/draft'
 import { categoryText, choiceBlocker, newProduct, productRecordOf, type ProductFields } from './product-form'
 import { choiceOf, useCategoryPicker } from './use-category-picker'
 import { pickAndUpload, useFieldMessages, useGroups, useSubScreens } from './form-parts'
@@ -18,6 +19,15 @@ export function useAddProduct() {
   const submitting = ref(false)
 
   const { openSpec, openSell } = useSubScreens(product, () => messages.touch('spec'))
+  // the product as entered, with the step and the chosen names, kept across a reload while a sub-screen is open
+  keepDraft(
+    () => ({ product, navIndex: navIndex.value, labels }),
+    (d) => {
+      Object.assign(product, d.product)
+      Object.assign(labels, d.labels)
+      navIndex.value = d.navIndex
+    },
+  )
 
   function handleNext() {
     if (navIndex.value === 0) navIndex.value = 1
@@ -62,12 +72,13 @@ export function useAddProduct() {
       ui.toast(failed[0].message)
       return
     }
+    const screen = currentScreen()
     submitting.value = true
     try {
       const res = await getGoodsAdd(productRecordOf(product))
       if (isOk(res)) {
         ui.toast('添加成功')
-        setTimeout(() => void navigateBack(1), 1000)
+        leaveLater(screen, 1000, 'back')
         return
       }
       ui.toast(res.msg || '添加失败')

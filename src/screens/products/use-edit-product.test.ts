@@ -4,7 +4,11 @@ import { mount } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({ getGoodsInfo: vi.fn(), getGoodsEdit: vi.fn(), getCateList: vi.fn(), getGoodsCate: vi.fn() }))
 vi.mock('@/api/goods', () => api)
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn(async () => undefined), navigateTo: vi.fn(async () => undefined) }))
+// the form is the top page of two while the tests run
+const nav = vi.hoisted(() => {
+  const pages = [{ id: 1 }, { id: 2 }]
+  return { navigateBack: vi.fn(async () => undefined), navigateTo: vi.fn(async () => undefined), top: { value: { ctx: pages[1] } }, getCurrentPages: () => pages }
+})
 vi.mock('@/router', () => nav)
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/ui', () => ({ ui: { toast: (t: string) => toast(t), showLoading: vi.fn(), hideLoading: vi.fn() } }))

@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { isOk } from '@/api/request'
 import { getGoodsEdit, getGoodsInfo } from '@/api/goods'
-import { navigateBack } from '@/router'
+import { currentScreen, leaveLater } from '@/utils/save'
 import { ui } from '@/platform/ui'
 import { categoryText, newBasic, newDetail, newSelling, type BasicFields, type ProductFields } from './product-form'
 import { choiceOf, useCategoryPicker } from './use-category-picker'
@@ -125,10 +125,11 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
       ui.toast('主料不能为空')
       return
     }
+    const screen = currentScreen()
     if (!(await save(3, detail as unknown as Record<string, unknown>))) return
     done = true
     ui.toast('编辑成功')
-    setTimeout(() => void navigateBack(1), 1000)
+    leaveLater(screen, 1000, 'back')
   }
 
   function handleStep(i: number) {

@@ -14,3 +14,6 @@ export function dayLabel(days: { name: string; checked: boolean }[]): string {
   if (ticked.length === 7) return '周一至周日'
   return ticked.map((d) => d.name).join('、')
 }
+
+/** a period whose end is earlier than its start runs past midnight into the next day */
+export const isOvernight = (start: string | undefined, end: string | undefined) => !!start && !!end && end < start

@@ -33,13 +33,18 @@ describe('the receipt encoder is prepared while the screen is idle', () => {
     await vi.waitFor(() => expect(prepareGbk).toHaveBeenCalledTimes(times))
   })
 
-  it('a receipt built after the preparation records its build time and matches one built cold', async () => {
+  it('a receipt built after the preparation records its build time, leaves no measure behind, and matches one built cold', async () => {
     const { buildOrderReceipt, loadReceiptEncoder, RECEIPT_BUILD_MEASURE } = await import('./order-print')
     const { TEST_ORDER } = await import('./receipt')
     const cold = await buildOrderReceipt(TEST_ORDER)
     await loadReceiptEncoder()
-    performance.clearMeasures(RECEIPT_BUILD_MEASURE)
-    expect(await buildOrderReceipt(TEST_ORDER)).toEqual(cold)
-    expect(performance.getEntriesByName(RECEIPT_BUILD_MEASURE)).toHaveLength(1)
+    const seen: number[] = []
+    const observer = new PerformanceObserver((list) => list.getEntriesByName(RECEIPT_BUILD_MEASURE).forEach((e) => seen.push(e.duration)))
+    observer.observe({ type: 'measure' })
+    for (let i = 0; i < 30; i++) expect(await buildOrderReceipt(TEST_ORDER)).toEqual(cold)
+    await vi.waitFor(() => expect(seen).toHaveLength(30))
+    observer.disconnect()
+    // each was read as it came, and none is left behind in the buffer
+    expect(performance.getEntriesByName(RECEIPT_BUILD_MEASURE)).toHaveLength(0)
   })
 })

@@ -88,7 +88,11 @@ export function prepareReceiptsWhenIdle() {
   else setTimeout(run, 1000)
 }
 
-/** the time each receipt took to build, as a performance entry the benches read */
+/**
+ * the time each receipt took to build, as a performance measure: read by a performance
+ * observer (the benches), and cleared from the buffer at once, so a day of printing does not
+ * pile up one entry per receipt
+ */
 export const RECEIPT_BUILD_MEASURE = 'velquin:receipt-build'
 
 /** the job's bytes */
@@ -98,6 +102,7 @@ export async function buildOrderReceipt(order: ReceiptOrder): Promise<Uint8Array
   const bytes = writeOrderReceipt(new ReceiptBuilder(encodeGbk), order).buffer()
   try {
     performance.measure(RECEIPT_BUILD_MEASURE, { start, end: performance.now() })
+    performance.clearMeasures(RECEIPT_BUILD_MEASURE)
   } catch {
     // an environment without user timing: nothing to record
   }
