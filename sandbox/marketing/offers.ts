@@ -3,7 +3,7 @@ import type * as C from '../../src/api/contract/coupon'
 import type { InputOf } from '../../src/api/contract/define'
 import type { DB } from '../db'
 import { dateTime } from '../orders/time'
-import type { Read } from './values'
+import type { Read } from '../../src/api/contract/limits'
 import { shortYuan, yuan } from '../lib/money'
 
 // Spend-and-save offers: a title and one to five tiers "满 X 减 Y". Tiers do not stack: an order

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { chars, endpoint, filledChars, int, money, none, numOrText, page, paged, readWith, textAs, typedAs, worded } from './define'
+import { chars, endpoint, filledChars, int, money, none, numOrText, page, paged, readWith, said, textAs, typedAs, worded } from './define'
 import {
   COUPON_PRODUCTS_MAX,
   COUPON_REMARK_MAX,
@@ -79,7 +79,7 @@ const couponFields = {
   /** the products with use_type 3; a product given twice counts once */
   obj_ids: z
     .array(int)
-    .refine((ids) => new Set(ids).size <= COUPON_PRODUCTS_MAX, worded(`最多支持${COUPON_PRODUCTS_MAX}件商品`))
+    .refine((ids) => new Set(ids).size <= COUPON_PRODUCTS_MAX, said(`最多支持${COUPON_PRODUCTS_MAX}件商品`))
     .optional(),
   remark: chars(COUPON_REMARK_MAX, `券备注最多${COUPON_REMARK_MAX}个字`).optional(),
 }
@@ -163,8 +163,8 @@ interface Tier {
 /** the tiers in fen, each amount read with its level's name ("第2级消费门槛"); the order of the tiers is the store's */
 const tiers = z
   .array(tier)
-  .refine((list) => list.length > 0, worded('请至少设置一级优惠'))
-  .refine((list) => list.length <= OFFER_TIERS_MAX, worded('最多支持五级优惠'))
+  .refine((list) => list.length > 0, said('请至少设置一级优惠'))
+  .refine((list) => list.length <= OFFER_TIERS_MAX, said('最多支持五级优惠'))
   .transform(
     readWith((list: z.output<typeof tier>[]): Read<Tier[]> => {
       const read: Tier[] = []

@@ -63,6 +63,12 @@ export function worded(text: string) {
   }
 }
 
+/** Error option for a rule on a list (its length, its entries together), in the backend's own words */
+export function said(text: string) {
+  ownTexts.add(text)
+  return { error: text }
+}
+
 /** `schema` that also takes no empty text, refused in the backend's own words */
 export const filled = <T extends z.ZodType<string | number>>(schema: T, text: string) => schema.refine((v) => v !== '', worded(text))
 
