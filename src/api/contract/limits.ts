@@ -51,6 +51,20 @@ export const REFUND_REASON_MAX = 200
 
 /** the account holder: a person's or a company's name */
 export const BANK_HOLDER_MAX = 100
+/** the card or account number, spaces included as typed */
+export const BANK_CARD_NUMBER_MAX = 40
+/** the starting capital, in ten thousand yuan, as typed */
+export const BANK_CAPITAL_MAX = 30
+/** the account-opening document's code, and the brand name */
+export const BANK_LICENCE_NO_MAX = 60
+export const BANK_BRAND_MAX = 60
+/** the enterprise's contact person, and their telephone number */
+export const BANK_CONTACT_MAX = 30
+export const BANK_CONTACT_PHONE_MAX = 30
+export const BANK_EMAIL_MAX = 100
+/** the entity types of an application: an enterprise, or an individual business */
+export const BANK_ENTERPRISE = 0
+export const BANK_INDIVIDUAL = 8
 
 // ---- shop: Wi-Fi, reviews, settings --------------------------------------------------------
 
