@@ -8,7 +8,7 @@ import { checkHours, hoursRecord, hoursRow, saveHours } from '../settings/hours'
 import { seedSettings } from '../settings/seed'
 import { isOwnUpload } from '../uploads'
 import {
-  checkDelivery,
+  deliveryColumns,
   deliveryRecord,
   diningModes,
   saveDelivery,
@@ -62,9 +62,7 @@ export default function register(api: Api, ctx: SandboxContext) {
   handle(api, ctx, C.setDeliveryInfo, ({ input, session }) => {
     const stored = settingsRow(db, session.shopId)
     if (!stored) return gone()
-    const checked = checkDelivery(input, stored)
-    if (!checked.ok) return refuse(checked.msg)
-    saveDelivery(db, session.shopId, checked.value)
+    saveDelivery(db, session.shopId, deliveryColumns(input, stored))
     return done(deliveryRecord(settingsRow(db, session.shopId)!), '已设置')
   })
 

@@ -4,7 +4,9 @@ import type { DB } from '../db'
 import { COMMISSION_PERCENT } from '../orders/store'
 import { imageUrl } from '../orders/present'
 import { yuan } from '../lib/money'
-import { settingFen } from '../../src/api/contract/limits'
+import type { InputOf } from '../../src/api/contract/define'
+import { kmText as km } from '../../src/api/contract/limits'
+import type * as C from '../../src/api/contract/settings'
 import type { Checked } from './hours'
 
 export interface SettingsRow {
@@ -32,23 +34,7 @@ export function settingsRow(db: DB, shopId: number): SettingsRow | undefined {
 
 // ---- amounts as typed ---------------------------------------------------------------------
 
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
-
-
-/** km text ("3", "2.5") → metres; null when it is not a distance */
-export function metresOf(v: unknown): number | null {
-  const s = String(v ?? '').trim()
-  if (!/^\d{1,3}(\.\d{1,2})?$/.test(s)) return null
-  const [whole, part = ''] = s.split('.')
-  return Number(whole) * 1000 + Number(part.padEnd(2, '0')) * 10
-}
-
-/** metres → km text without trailing zeros */
-export const km = (m: number) => String(Number((m / 1000).toFixed(2)))
-
 // ---- delivery -------------------------------------------------------------------------------
-
-export const MAX_DISTANCE_M = 50_000
 
 export function deliveryRecord(row: SettingsRow) {
   return {
@@ -61,50 +47,18 @@ export function deliveryRecord(row: SettingsRow) {
   }
 }
 
-export interface DeliveryInput {
-  /** 1 or 2, as the declaration takes it */
-  delivery_role: number
-  /** read by the declaration, in fen */
-  delivery_buy_limit: number
-  delivery_base_distance?: string | number
-  delivery_freight?: string | number
-  delivery_unit_freight?: string | number
-  delivery_distance?: string | number
-}
+export type DeliveryInput = InputOf<typeof C.setDeliveryInfo>
 
 type DeliveryColumns = Pick<SettingsRow, 'delivery_role' | 'buy_limit' | 'base_distance' | 'freight' | 'unit_freight' | 'max_distance'>
 
 /**
- * Platform delivery needs only the minimum order (the platform prices the ride); merchant
- * delivery needs all five prices. The merchant's own prices are kept while the platform
- * delivers, so switching back finds them. The role and the minimum order are read by the
- * declaration; the other four are needed only when the shop delivers, so they are read here.
+ * Platform delivery needs only the minimum order (the platform prices the ride); the shop
+ * delivering itself needs all five prices (the declaration reads them). The shop's own prices
+ * are kept while the platform delivers, so switching back finds them.
  */
-export function checkDelivery(input: DeliveryInput, stored: SettingsRow): Checked<DeliveryColumns> {
-  const money = (v: unknown, label: string): Checked<number> => {
-    if (blank(v)) return { ok: false, msg: `${label}不能为空` }
-    const fen = settingFen(v)
-    return fen === null ? { ok: false, msg: `${label}应为金额，如 5 或 5.50（最多两位小数）` } : { ok: true, value: fen }
-  }
-  const buy = input.delivery_buy_limit
-  if (input.delivery_role === 1) return { ok: true, value: { ...stored, delivery_role: 1, buy_limit: buy } }
-
-  const distance = (v: unknown, label: string): Checked<number> => {
-    if (blank(v)) return { ok: false, msg: `${label}不能为空` }
-    const m = metresOf(v)
-    return m === null ? { ok: false, msg: `${label}应为公里数，如 3 或 2.5（最多两位小数）` } : { ok: true, value: m }
-  }
-  const base = distance(input.delivery_base_distance, '基础距离')
-  if (!base.ok) return base
-  const freight = money(input.delivery_freight, '基础配送费')
-  if (!freight.ok) return freight
-  const unit = money(input.delivery_unit_freight, '每百米计费')
-  if (!unit.ok) return unit
-  const far = distance(input.delivery_distance, '最远配送距离')
-  if (!far.ok) return far
-  if (far.value <= 0 || far.value > MAX_DISTANCE_M) return { ok: false, msg: `最远配送距离需大于0且不超过${km(MAX_DISTANCE_M)}km` }
-  if (base.value > far.value) return { ok: false, msg: '基础距离不能超过最远配送距离' }
-  return { ok: true, value: { delivery_role: 2, buy_limit: buy, base_distance: base.value, freight: freight.value, unit_freight: unit.value, max_distance: far.value } }
+export function deliveryColumns(input: DeliveryInput, stored: SettingsRow): DeliveryColumns {
+  const buy_limit = input.delivery_buy_limit
+  return input.own ? { delivery_role: 2, buy_limit, ...input.own } : { ...stored, delivery_role: 1, buy_limit }
 }
 
 export function saveDelivery(db: DB, shopId: number, v: DeliveryColumns) {

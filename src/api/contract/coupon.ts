@@ -23,9 +23,6 @@ const COUPON_STATES = ['可领用', '已领完', '已过期', '已停用'] as co
 const flag = int.pipe(z.literal([0, 1]))
 /** money as the merchant typed it ("12", "12.5") or as a number */
 const amount = numOrText
-/** a date-time text "2024-05-01 08:30" */
-const dateTime = z.string()
-
 /** yuan as typed → fen */
 const yuanIn = (label: string) => typedAs((v) => readYuan(v, label))
 /** a whole number of sheets from 1 to the stock limit */

@@ -76,6 +76,8 @@ export const WIFI_PASSWORD_MIN = 8
 export const WIFI_PASSWORD_MAX = 63
 /** the shop's one reply to a review */
 export const REVIEW_REPLY_MAX = 100
+/** the farthest a shop delivering itself may deliver, in metres */
+export const DELIVERY_DISTANCE_MAX_M = 50_000
 /** per-capita spending, in fen: 1 to 9999.99 yuan */
 export const CAPITA_MIN_FEN = 100
 export const CAPITA_MAX_FEN = 999_999
@@ -191,3 +193,14 @@ export function settingFen(v: unknown): number | null {
   const s = String(v ?? '').trim()
   return /^\d{1,6}(\.\d{1,2})?$/.test(s) ? fenFromYuan(s) : null
 }
+
+/** km text of a shop setting ("3", "2.5") → metres; null when it is not a distance */
+export function settingMetres(v: unknown): number | null {
+  const s = String(v ?? '').trim()
+  if (!/^\d{1,3}(\.\d{1,2})?$/.test(s)) return null
+  const [whole, part = ''] = s.split('.')
+  return Number(whole) * 1000 + Number(part.padEnd(2, '0')) * 10
+}
+
+/** metres → km text without trailing zeros */
+export const kmText = (m: number) => String(Number((m / 1000).toFixed(2)))

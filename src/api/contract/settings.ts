@@ -1,6 +1,6 @@
 import { z } from 'zod'
-import { endpoint, int, money, none, typedAs, worded } from './define'
-import { CAPITA_MAX_FEN, CAPITA_MIN_FEN, settingFen, type Read } from './limits'
+import { endpoint, int, money, none, readWith, typedAs, worded } from './define'
+import { CAPITA_MAX_FEN, CAPITA_MIN_FEN, DELIVERY_DISTANCE_MAX_M, kmText, settingFen, settingMetres, type Read } from './limits'
 
 // The shop's settings: store profile, business hours, delivery, dining modes, per-capita
 // spending; and the platform's customer-service record.
@@ -19,12 +19,43 @@ const phone = typedAs((v) => {
 })
 
 /** an amount of a shop setting in yuan ("5", "5.50") → fen; `example` is the amount the refusal shows */
-const settingYuan = (label: string, example: string) =>
-  typedAs((v) => {
-    if (blank(v)) return no(`${label}不能为空`)
-    const fen = settingFen(v)
-    return fen === null ? no(`${label}应为金额，如 ${example}（最多两位小数）`) : { ok: true, value: fen }
-  })
+const readSettingYuan = (v: unknown, label: string, example = '5 或 5.50'): Read<number> => {
+  if (blank(v)) return no(`${label}不能为空`)
+  const fen = settingFen(v)
+  return fen === null ? no(`${label}应为金额，如 ${example}（最多两位小数）`) : { ok: true, value: fen }
+}
+const settingYuan = (label: string, example?: string) => typedAs((v) => readSettingYuan(v, label, example))
+
+/** a distance of a shop setting in km ("3", "2.5") → metres */
+const readSettingKm = (v: unknown, label: string): Read<number> => {
+  if (blank(v)) return no(`${label}不能为空`)
+  const m = settingMetres(v)
+  return m === null ? no(`${label}应为公里数，如 3 或 2.5（最多两位小数）`) : { ok: true, value: m }
+}
+
+/** the prices of a shop delivering itself, in metres and fen */
+interface OwnDelivery {
+  base_distance: number
+  freight: number
+  unit_freight: number
+  max_distance: number
+}
+
+/** the four prices, needed only when the shop delivers itself, read in the form's order */
+function readOwnDelivery(o: Record<string, unknown>): Read<OwnDelivery | null> {
+  if (o.delivery_role !== 2) return { ok: true, value: null }
+  const base = readSettingKm(o.delivery_base_distance, '基础距离')
+  if (!base.ok) return base
+  const freight = readSettingYuan(o.delivery_freight, '基础配送费')
+  if (!freight.ok) return freight
+  const unit = readSettingYuan(o.delivery_unit_freight, '每百米计费')
+  if (!unit.ok) return unit
+  const far = readSettingKm(o.delivery_distance, '最远配送距离')
+  if (!far.ok) return far
+  if (far.value <= 0 || far.value > DELIVERY_DISTANCE_MAX_M) return no(`最远配送距离需大于0且不超过${kmText(DELIVERY_DISTANCE_MAX_M)}km`)
+  if (base.value > far.value) return no('基础距离不能超过最远配送距离')
+  return { ok: true, value: { base_distance: base.value, freight: freight.value, unit_freight: unit.value, max_distance: far.value } }
+}
 
 /** per-capita spending: 1 to 9999.99 yuan */
 const capita = settingYuan('人均消费', '35 或 35.50').pipe(
@@ -90,17 +121,20 @@ export const setDeliveryInfo = endpoint({
   method: 'POST',
   path: 'shop/setDeliveryInfo',
   sends: 'body',
-  req: z.looseObject({
-    /** 1 the platform delivers, 2 the shop does */
-    delivery_role: int.pipe(z.number().refine((n) => n === 1 || n === 2, worded('请选择平台配送或商家配送'))),
-    /** the minimum order, in fen once read */
-    delivery_buy_limit: settingYuan('起送价', '5 或 5.50'),
-    /** needed when the shop delivers (the store reads them then) */
-    delivery_base_distance: typed.optional(),
-    delivery_freight: typed.optional(),
-    delivery_unit_freight: typed.optional(),
-    delivery_distance: typed.optional(),
-  }),
+  req: z
+    .looseObject({
+      /** 1 the platform delivers, 2 the shop does */
+      delivery_role: int.pipe(z.number().refine((n) => n === 1 || n === 2, worded('请选择平台配送或商家配送'))),
+      /** the minimum order, in fen once read */
+      delivery_buy_limit: settingYuan('起送价'),
+      /** needed when the shop delivers itself */
+      delivery_base_distance: typed.optional(),
+      delivery_freight: typed.optional(),
+      delivery_unit_freight: typed.optional(),
+      delivery_distance: typed.optional(),
+    })
+    // own: the shop's own prices as read when it delivers itself, null when the platform does
+    .transform((o, ctx) => ({ delivery_role: o.delivery_role, delivery_buy_limit: o.delivery_buy_limit, own: readWith(readOwnDelivery)(o, ctx) })),
   res: deliveryRecord,
 })
 
