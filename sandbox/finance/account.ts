@@ -85,8 +85,8 @@ const PHONE = /^(1[3-9]\d{9}|0\d{2,3}-?\d{7,8})$/
 /**
  * The first problem of an application, in the order of the form, or undefined: what the
  * entity type decides (which fields are needed, the rules of one type's fields), pictures
- * owned by the shop, and the contract's dates together. The entity type, the card number
- * and the e-mail address are the declaration's.
+ * owned by the shop, and the contract's dates together. The entity type, the card number's
+ * format and the e-mail address are the declaration's.
  */
 export function applicationProblem(ctx: SandboxContext, shopId: number, a: Application): string | undefined {
   const individual = a.isIndividualMchnt === INDIVIDUAL
@@ -96,6 +96,7 @@ export function applicationProblem(ctx: SandboxContext, shopId: number, a: Appli
 
   const checks: (() => string | undefined)[] = [
     () => (!t(a.outAcntNm) ? (individual ? '银行卡开户人姓名不能为空' : '银行卡开户企业名称不能为空') : undefined),
+    () => (!t(a.outAcntNo) ? '银行卡卡号不能为空' : undefined),
   ]
   if (individual) {
     checks.push(

@@ -106,17 +106,16 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 /**
  * The bind form's record, sent whole whatever the entity type (empty when not filled). The
- * rules here hold for both types; which fields are needed, and the rules of fields only one
- * type fills, follow isIndividualMchnt and are the store's.
+ * rules here hold for both types; which fields are needed (named in the form's order, the
+ * first empty one), and the rules of fields only one type fills, follow isIndividualMchnt and
+ * are the store's.
  */
 const accountApplication = z.object({
   /** 0 enterprise, 8 individual business */
   isIndividualMchnt: int.pipe(z.number().refine((n) => n === BANK_ENTERPRISE || n === BANK_INDIVIDUAL, worded('主体类型应为企业或个体'))),
   outAcntNm: field(BANK_HOLDER_MAX, '开户名称'),
-  /** spaces between the groups of digits are allowed */
-  outAcntNo: field(BANK_CARD_NUMBER_MAX, '银行卡号')
-    .refine((s) => s.trim() !== '', worded('银行卡卡号不能为空'))
-    .refine((s) => !s.trim() || /^\d{8,32}$/.test(s.replace(/\s+/g, '')), worded('银行卡卡号应为8至32位数字')),
+  /** spaces between the groups of digits are allowed; that it is filled is checked in the form's order (the store) */
+  outAcntNo: field(BANK_CARD_NUMBER_MAX, '银行卡号').refine((s) => !s.trim() || /^\d{8,32}$/.test(s.replace(/\s+/g, '')), worded('银行卡卡号应为8至32位数字')),
   certifId: field(30, '身份证号'),
   certifIdPic: field(500, '身份证正面照地址'),
   contactPhone: field(30, '手机号码'),
