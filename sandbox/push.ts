@@ -274,7 +274,7 @@ export class PushServer {
     // the server may have stopped while the handshake ran
     if (!this.http) return ws.terminate()
     const hash = tokenHash(session.token)
-    const conn: Conn = { ws, tokenHash: hash, device: deviceOf(hash), shopId: session.shopId, alive: true, connectedAt: Date.now() }
+    const conn: Conn = { ws, tokenHash: hash, device: deviceOf(hash), shopId: session.shopId, alive: true, connectedAt: clockNow() }
     this.conns.add(conn)
     this.offlineSince.delete(hash)
     const shop = this.byShop.get(conn.shopId) ?? new Set<Conn>()
@@ -294,7 +294,7 @@ export class PushServer {
 
   private forget(conn: Conn) {
     if (!this.conns.delete(conn)) return
-    if (![...this.conns].some((c) => c.tokenHash === conn.tokenHash)) this.offlineSince.set(conn.tokenHash, Date.now())
+    if (![...this.conns].some((c) => c.tokenHash === conn.tokenHash)) this.offlineSince.set(conn.tokenHash, clockNow())
     const shop = this.byShop.get(conn.shopId)
     shop?.delete(conn)
     if (shop?.size === 0) this.byShop.delete(conn.shopId)

@@ -4,7 +4,7 @@ import type { SandboxContext } from '../context'
 import { isOwnUpload } from '../uploads'
 import { dayOf } from './period'
 import { idCardProblem } from './idcard'
-import { readDecimal } from '../../src/api/contract/limits'
+import { BANK_ENTERPRISE, BANK_INDIVIDUAL, readDecimal } from '../../src/api/contract/limits'
 import { now as clockNow } from '../clock'
 
 // The settlement bank account: the merchant applies once (enterprise or individual
@@ -15,8 +15,8 @@ import { now as clockNow } from '../clock'
 export type Application = z.output<typeof C.applyOpenAccount.req>
 export type BankInfo = z.input<typeof C.getBankInfo.res>
 
-export const ENTERPRISE = 0
-export const INDIVIDUAL = 8
+export const ENTERPRISE = BANK_ENTERPRISE
+export const INDIVIDUAL = BANK_INDIVIDUAL
 /** the account-opening document types an enterprise may name */
 export const DOCUMENT_TYPES = [0, 1, 2, 3, 9]
 
@@ -82,20 +82,22 @@ export function setBankAccount(ctx: SandboxContext, shopId: number, input: { sta
 
 const MOBILE = /^1[3-9]\d{9}$/
 const PHONE = /^(1[3-9]\d{9}|0\d{2,3}-?\d{7,8})$/
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
-/** the first problem of an application, in the order of the form, or undefined */
+/**
+ * The first problem of an application, in the order of the form, or undefined: what the
+ * entity type decides (which fields are needed, the rules of one type's fields), pictures
+ * owned by the shop, and the contract's dates together. The entity type, the card number's
+ * format and the e-mail address are the declaration's.
+ */
 export function applicationProblem(ctx: SandboxContext, shopId: number, a: Application): string | undefined {
-  const kind = a.isIndividualMchnt
-  if (kind !== ENTERPRISE && kind !== INDIVIDUAL) return '主体类型应为企业或个体'
-  const individual = kind === INDIVIDUAL
+  const individual = a.isIndividualMchnt === INDIVIDUAL
   const t = (v: string) => v.trim()
   const picture = (v: string, missing: string, name: string) => (!t(v) ? missing : isOwnUpload(ctx, shopId, t(v)) ? undefined : `${name}无效，请重新上传`)
   const date = (v: string, name: string) => (t(v) && dayOf(t(v)) === undefined ? `${name}不是有效日期` : undefined)
 
   const checks: (() => string | undefined)[] = [
     () => (!t(a.outAcntNm) ? (individual ? '银行卡开户人姓名不能为空' : '银行卡开户企业名称不能为空') : undefined),
-    () => (!t(a.outAcntNo) ? '银行卡卡号不能为空' : /^\d{8,32}$/.test(a.outAcntNo.replace(/\s+/g, '')) ? undefined : '银行卡卡号应为8至32位数字'),
+    () => (!t(a.outAcntNo) ? '银行卡卡号不能为空' : undefined),
   ]
   if (individual) {
     checks.push(
@@ -119,7 +121,6 @@ export function applicationProblem(ctx: SandboxContext, shopId: number, a: Appli
     )
   }
   checks.push(
-    () => (t(a.email) && !EMAIL.test(t(a.email)) ? '电子邮箱格式不正确' : undefined),
     () => (t(a.contractPic) && !isOwnUpload(ctx, shopId, t(a.contractPic)) ? '分账合同照片无效，请重新上传' : undefined),
     () => date(a.startDate, '合同开始时间') ?? date(a.endDate, '合同结束时间'),
     () => (t(a.startDate) && t(a.endDate) && dayOf(t(a.startDate))! > dayOf(t(a.endDate))! ? '合同开始时间不能晚于结束时间' : undefined),

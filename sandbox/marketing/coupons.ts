@@ -3,7 +3,7 @@ import type * as C from '../../src/api/contract/coupon'
 import type { InputOf } from '../../src/api/contract/define'
 import type { DB } from '../db'
 import { dateMinute } from '../orders/time'
-import { length, readCount, readMinute, readMoney, type Read } from './values'
+import { COUPON_DAYS_MAX, readCount, readMinute, type Read } from '../../src/api/contract/limits'
 import { shortYuan, yuan } from '../lib/money'
 import { productsOf } from './products'
 import { now as clockNow } from '../clock'
@@ -39,10 +39,6 @@ export interface CouponRow {
   updated_at: number
 }
 
-/** the most products a coupon may be limited to */
-export const MAX_SCOPE = 200
-export const MAX_STOCK = 1_000_000
-
 /** the state as SQL, with the current time as the named parameter :now */
 const STATE_SQL = `CASE WHEN get_end_at <= :now THEN '已过期' WHEN is_show = 0 THEN '已停用' WHEN claimed >= coupon_num THEN '已领完' ELSE '可领用' END`
 
@@ -58,53 +54,41 @@ type Fields = Omit<CouponRow, 'id' | 'shop_id' | 'claimed' | 'created_at' | 'upd
 
 const fail = (msg: string): Read<never> => ({ ok: false, msg })
 
-/** Checks a coupon as a real platform would, first problem first. */
+/**
+ * Checks a coupon as a real platform would. Each field's own rule (the texts, amounts, counts
+ * and times as read) is the declaration's; what is left relates fields, or the coupon to what
+ * is stored.
+ */
 export function checkCoupon(db: DB, shopId: number, input: CouponInput, before?: CouponRow): Read<Fields> {
   const title = input.title.trim()
-  if (!title) return fail('优惠券名称不能为空')
-  if (length(title) > 20) return fail('优惠券名称最多20个字')
-  const min = readMoney(input.min_price, '优惠券门槛')
-  if (!min.ok) return min
-  const price = readMoney(input.price, '优惠券面额')
-  if (!price.ok) return price
-  if (price.value <= 0) return fail('优惠券面额必须大于0')
-  if (price.value >= min.value) return fail('优惠券面额必须小于门槛金额')
-  if (before && (title !== before.title || min.value !== before.min_price || price.value !== before.price)) {
+  const { min_price: min, price, coupon_num: stock, user_max_num: perCustomer, get_start_time: start, get_end_time: end } = input
+  if (price >= min) return fail('优惠券面额必须小于门槛金额')
+  if (before && (title !== before.title || min !== before.min_price || price !== before.price)) {
     return fail('优惠券名称、门槛和面额创建后不能修改')
   }
-  const stock = readCount(input.coupon_num, '库存', MAX_STOCK, '张')
-  if (!stock.ok) return stock
-  if (before && stock.value < before.claimed) return fail(`库存不能少于已领取的${before.claimed}张`)
-  const perCustomer = readCount(input.user_max_num, '每人限领', MAX_STOCK, '张')
-  if (!perCustomer.ok) return perCustomer
-  if (perCustomer.value > stock.value) return fail('每人限领不能超过库存')
-
-  const start = readMinute(input.get_start_time, '投放开始时间')
-  if (!start.ok) return start
-  const end = readMinute(input.get_end_time, '投放结束时间')
-  if (!end.ok) return end
-  if (end.value <= start.value) return fail('投放结束时间必须晚于投放开始时间')
+  if (before && stock < before.claimed) return fail(`库存不能少于已领取的${before.claimed}张`)
+  if (perCustomer > stock) return fail('每人限领不能超过库存')
+  if (end <= start) return fail('投放结束时间必须晚于投放开始时间')
   let use_end_at: number | null = null
   let use_days: number | null = null
+  // what use_end_time holds follows ageing_type, so it is read here
   if (input.ageing_type === 1) {
     const expiry = readMinute(input.use_end_time, '失效时间')
     if (!expiry.ok) return expiry
-    if (expiry.value <= end.value) return fail('失效时间必须晚于投放结束时间')
+    if (expiry.value <= end) return fail('失效时间必须晚于投放结束时间')
     use_end_at = expiry.value
   } else {
-    const days = readCount(input.use_end_time, '有效天数', 365, '天')
+    const days = readCount(input.use_end_time, '有效天数', COUPON_DAYS_MAX, '天')
     if (!days.ok) return days
     use_days = days.value
   }
 
   const remark = (input.remark ?? '').trim()
-  if (length(remark) > 20) return fail('券备注最多20个字')
 
   let products: number[] = []
   if (input.use_type === 3) {
     products = [...new Set(input.obj_ids ?? [])]
     if (!products.length) return fail('请选择适用的商品')
-    if (products.length > MAX_SCOPE) return fail(`最多支持${MAX_SCOPE}件商品`)
     const own = new Set(productsOf(db, shopId, products).map((p) => p.id))
     if (products.some((id) => !own.has(id))) return fail('有商品不存在或不属于本店')
   }
@@ -112,13 +96,13 @@ export function checkCoupon(db: DB, shopId: number, input: CouponInput, before?:
     ok: true,
     value: {
       title,
-      min_price: min.value,
-      price: price.value,
-      coupon_num: stock.value,
-      user_max_num: perCustomer.value,
+      min_price: min,
+      price,
+      coupon_num: stock,
+      user_max_num: perCustomer,
       ageing_type: input.ageing_type,
-      get_start_at: start.value,
-      get_end_at: end.value,
+      get_start_at: start,
+      get_end_at: end,
       use_end_at,
       use_days,
       is_show: input.is_show,

@@ -3,7 +3,7 @@ import type * as C from '../../src/api/contract/coupon'
 import type { InputOf } from '../../src/api/contract/define'
 import type { DB } from '../db'
 import { dateTime } from '../orders/time'
-import { length, readMoney, type Read } from './values'
+import type { Read } from '../../src/api/contract/limits'
 import { shortYuan, yuan } from '../lib/money'
 import { now as clockNow } from '../clock'
 
@@ -11,7 +11,6 @@ import { now as clockNow } from '../clock'
 // gets the reduction of the highest tier it reaches. Offers are not edited once created; only
 // one off the shelf can be deleted.
 
-export const MAX_TIERS = 5
 export type OfferInput = InputOf<typeof C.addSpendingEnough>
 type ListItem = z.input<typeof C.getSpedingEnoughList.res>[number]
 type Info = z.input<typeof C.getSpedingEnoughInfo.res>
@@ -30,26 +29,16 @@ export interface OfferRow {
 
 const fail = (msg: string): Read<never> => ({ ok: false, msg })
 
+/** The tiers as read by the declaration, checked against each other. */
 export function checkOffer(input: OfferInput): Read<{ title: string; tiers: Tier[] }> {
-  const title = input.title.trim()
-  if (!title) return fail('满减标题不能为空')
-  if (length(title) > 30) return fail('满减标题最多30个字')
-  if (!input.rule.length) return fail('请至少设置一级优惠')
-  if (input.rule.length > MAX_TIERS) return fail('最多支持五级优惠')
-  const tiers: Tier[] = []
-  for (const [i, t] of input.rule.entries()) {
+  const tiers = input.rule
+  for (const [i, t] of tiers.entries()) {
     const level = `第${i + 1}级`
-    const min = readMoney(t.min_price, `${level}消费门槛`)
-    if (!min.ok) return min
-    const dec = readMoney(t.dec_price, `${level}减免金额`)
-    if (!dec.ok) return dec
-    if (dec.value <= 0) return fail(`${level}减免金额必须大于0`)
-    if (dec.value >= min.value) return fail(`${level}减免金额必须小于消费门槛`)
+    if (t.dec_price >= t.min_price) return fail(`${level}减免金额必须小于消费门槛`)
     const prev = tiers[i - 1]
-    if (prev && min.value <= prev.min_price) return fail(`${level}消费门槛必须高于第${i}级`)
-    tiers.push({ min_price: min.value, dec_price: dec.value })
+    if (prev && t.min_price <= prev.min_price) return fail(`${level}消费门槛必须高于第${i}级`)
   }
-  return { ok: true, value: { title, tiers } }
+  return { ok: true, value: { title: input.title.trim(), tiers } }
 }
 
 /** "满30减5，满50减10" */

@@ -6,8 +6,6 @@ import { dateTime } from '../orders/time'
 import type { Checked } from '../settings/hours'
 import { now as clockNow } from '../clock'
 
-export const REPLY_MAX = 100
-
 export interface ReviewRow {
   id: number
   shop_id: number
@@ -79,8 +77,6 @@ export function reviewPage(ctx: SandboxContext, shopId: number, type: string, pa
 /** The shop answers a review once; a second reply is refused. */
 export function replyTo(ctx: SandboxContext, shopId: number, id: number, content: string, now = clockNow()): Checked<ReviewRow> {
   const text = content.trim()
-  if (!text) return { ok: false, msg: '请输入回复内容' }
-  if ([...text].length > REPLY_MAX) return { ok: false, msg: `回复最多${REPLY_MAX}个字` }
   const row = ctx.db.prepare('SELECT * FROM reviews WHERE id = ?').get(id) as ReviewRow | undefined
   if (!row || row.shop_id !== shopId) return { ok: false, msg: '评价不存在' }
   // only an unanswered review takes the reply, so two quick taps cannot both land

@@ -9,11 +9,9 @@ import { checkHours, hoursRecord, hoursRow, saveHours } from '../settings/hours'
 import { seedSettings } from '../settings/seed'
 import { isOwnUpload } from '../uploads'
 import {
-  checkCapita,
-  checkDelivery,
+  deliveryColumns,
   deliveryRecord,
   diningModes,
-  MOBILE,
   saveDelivery,
   setDiningModes,
   settingsRow,
@@ -30,16 +28,13 @@ export default function register(api: Api, ctx: SandboxContext) {
   handle(api, ctx, C.getShopProfile, ({ session }) => shopProfile(ctx, session.shopId) ?? gone())
 
   handle(api, ctx, C.setPhone, ({ input, session }) => {
-    const phone = String(input.phone).trim()
-    if (!phone) return refuse('联系电话不能为空')
-    if (!MOBILE.test(phone)) return refuse('联系电话不正确，请输入11位手机号')
+    const phone = input.phone
     db.prepare('UPDATE shops SET phone = ? WHERE id = ?').run(phone, session.shopId)
     return done({ phone }, '已修改')
   })
 
   handle(api, ctx, C.setLogo, ({ input, session }) => {
     const logo = input.logo_img.trim()
-    if (!logo) return refuse('请上传店铺头像')
     // only a picture taken in through the upload, as the other forms' pictures
     if (!isOwnUpload(ctx, session.shopId, logo)) return refuse('店铺头像地址无效，请重新上传')
     db.prepare('UPDATE shops SET logo = ? WHERE id = ?').run(logo, session.shopId)
@@ -68,9 +63,7 @@ export default function register(api: Api, ctx: SandboxContext) {
   handle(api, ctx, C.setDeliveryInfo, ({ input, session }) => {
     const stored = settingsRow(db, session.shopId)
     if (!stored) return gone()
-    const checked = checkDelivery(input, stored)
-    if (!checked.ok) return refuse(checked.msg)
-    saveDelivery(db, session.shopId, checked.value)
+    saveDelivery(db, session.shopId, deliveryColumns(input, stored))
     return done(deliveryRecord(settingsRow(db, session.shopId)!), '已设置')
   })
 
@@ -87,10 +80,8 @@ export default function register(api: Api, ctx: SandboxContext) {
   })
 
   handle(api, ctx, C.setCapitaPrice, ({ input, session }) => {
-    const checked = checkCapita(input.capita_price)
-    if (!checked.ok) return refuse(checked.msg)
-    db.prepare('UPDATE shop_settings SET capita_price = ?, updated_at = ? WHERE shop_id = ?').run(checked.value, clockNow(), session.shopId)
-    return done({ capita_price: yuan(checked.value) }, '已设置')
+    db.prepare('UPDATE shop_settings SET capita_price = ?, updated_at = ? WHERE shop_id = ?').run(input.capita_price, clockNow(), session.shopId)
+    return done({ capita_price: yuan(input.capita_price) }, '已设置')
   })
 }
 

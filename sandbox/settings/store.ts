@@ -3,7 +3,10 @@ import type { SandboxContext } from '../context'
 import type { DB } from '../db'
 import { COMMISSION_PERCENT } from '../orders/store'
 import { imageUrl } from '../orders/present'
-import { fenFromYuan, yuan } from '../lib/money'
+import { yuan } from '../lib/money'
+import type { InputOf } from '../../src/api/contract/define'
+import { kmText as km } from '../../src/api/contract/limits'
+import type * as C from '../../src/api/contract/settings'
 import type { Checked } from './hours'
 import { now as clockNow } from '../clock'
 
@@ -32,28 +35,7 @@ export function settingsRow(db: DB, shopId: number): SettingsRow | undefined {
 
 // ---- amounts as typed ---------------------------------------------------------------------
 
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
-
-/** yuan text ("12", "12.5", "12.50", below a million) → fen; null when it is not an amount */
-export function amountFen(v: unknown): number | null {
-  const s = String(v ?? '').trim()
-  return /^\d{1,6}(\.\d{1,2})?$/.test(s) ? fenFromYuan(s) : null
-}
-
-/** km text ("3", "2.5") → metres; null when it is not a distance */
-export function metresOf(v: unknown): number | null {
-  const s = String(v ?? '').trim()
-  if (!/^\d{1,3}(\.\d{1,2})?$/.test(s)) return null
-  const [whole, part = ''] = s.split('.')
-  return Number(whole) * 1000 + Number(part.padEnd(2, '0')) * 10
-}
-
-/** metres → km text without trailing zeros */
-export const km = (m: number) => String(Number((m / 1000).toFixed(2)))
-
 // ---- delivery -------------------------------------------------------------------------------
-
-export const MAX_DISTANCE_M = 50_000
 
 export function deliveryRecord(row: SettingsRow) {
   return {
@@ -66,50 +48,18 @@ export function deliveryRecord(row: SettingsRow) {
   }
 }
 
-export interface DeliveryInput {
-  delivery_role: number
-  delivery_buy_limit?: string | number
-  delivery_base_distance?: string | number
-  delivery_freight?: string | number
-  delivery_unit_freight?: string | number
-  delivery_distance?: string | number
-}
+export type DeliveryInput = InputOf<typeof C.setDeliveryInfo>
 
 type DeliveryColumns = Pick<SettingsRow, 'delivery_role' | 'buy_limit' | 'base_distance' | 'freight' | 'unit_freight' | 'max_distance'>
 
 /**
- * Platform delivery needs only the minimum order (the platform prices the ride); merchant
- * delivery needs all five prices. The merchant's own prices are kept while the platform
- * delivers, so switching back finds them.
+ * Platform delivery needs only the minimum order (the platform prices the ride); the shop
+ * delivering itself needs all five prices (the declaration reads them). The shop's own prices
+ * are kept while the platform delivers, so switching back finds them.
  */
-export function checkDelivery(input: DeliveryInput, stored: SettingsRow): Checked<DeliveryColumns> {
-  const role = input.delivery_role
-  if (role !== 1 && role !== 2) return { ok: false, msg: '请选择平台配送或商家配送' }
-  const money = (v: unknown, label: string): Checked<number> => {
-    if (blank(v)) return { ok: false, msg: `${label}不能为空` }
-    const fen = amountFen(v)
-    return fen === null ? { ok: false, msg: `${label}应为金额，如 5 或 5.50（最多两位小数）` } : { ok: true, value: fen }
-  }
-  const buy = money(input.delivery_buy_limit, '起送价')
-  if (!buy.ok) return buy
-  if (role === 1) return { ok: true, value: { ...stored, delivery_role: 1, buy_limit: buy.value } }
-
-  const distance = (v: unknown, label: string): Checked<number> => {
-    if (blank(v)) return { ok: false, msg: `${label}不能为空` }
-    const m = metresOf(v)
-    return m === null ? { ok: false, msg: `${label}应为公里数，如 3 或 2.5（最多两位小数）` } : { ok: true, value: m }
-  }
-  const base = distance(input.delivery_base_distance, '基础距离')
-  if (!base.ok) return base
-  const freight = money(input.delivery_freight, '基础配送费')
-  if (!freight.ok) return freight
-  const unit = money(input.delivery_unit_freight, '每百米计费')
-  if (!unit.ok) return unit
-  const far = distance(input.delivery_distance, '最远配送距离')
-  if (!far.ok) return far
-  if (far.value <= 0 || far.value > MAX_DISTANCE_M) return { ok: false, msg: `最远配送距离需大于0且不超过${km(MAX_DISTANCE_M)}km` }
-  if (base.value > far.value) return { ok: false, msg: '基础距离不能超过最远配送距离' }
-  return { ok: true, value: { delivery_role: 2, buy_limit: buy.value, base_distance: base.value, freight: freight.value, unit_freight: unit.value, max_distance: far.value } }
+export function deliveryColumns(input: DeliveryInput, stored: SettingsRow): DeliveryColumns {
+  const buy_limit = input.delivery_buy_limit
+  return input.own ? { delivery_role: 2, buy_limit, ...input.own } : { ...stored, delivery_role: 1, buy_limit }
 }
 
 export function saveDelivery(db: DB, shopId: number, v: DeliveryColumns) {
@@ -155,10 +105,8 @@ export const offeredModes = (db: DB, shopId: number): Mode[] => diningModes(db, 
 /** Sets which modes are offered. Only `checked` is taken: the commission is the platform's. */
 export function setDiningModes(db: DB, shopId: number, list: { id: number; checked: boolean }[]): Checked<null> {
   const wanted = new Map<number, boolean>()
-  for (const entry of list) {
-    if (!MODES.some((m) => m.id === entry.id)) return { ok: false, msg: '就餐方式无效' }
-    wanted.set(entry.id, entry.checked)
-  }
+  // the ids are the declaration's (1 to 3)
+  for (const entry of list) wanted.set(entry.id, entry.checked)
   const current = diningModes(db, shopId)
   const next = current.map((m) => ({ ...m, checked: wanted.get(m.id) ?? m.checked }))
   if (!next.some((m) => m.checked)) return { ok: false, msg: '请设置就餐方式' }
@@ -169,20 +117,7 @@ export function setDiningModes(db: DB, shopId: number, list: { id: number; check
   return { ok: true, value: null }
 }
 
-// ---- per-capita spending ----------------------------------------------------------------------
-
-export function checkCapita(v: unknown): Checked<number> {
-  if (blank(v)) return { ok: false, msg: '人均消费不能为空' }
-  const fen = amountFen(v)
-  if (fen === null) return { ok: false, msg: '人均消费应为金额，如 35 或 35.50（最多两位小数）' }
-  if (fen < 100) return { ok: false, msg: '人均消费不能低于1元' }
-  if (fen > 999_999) return { ok: false, msg: '人均消费不能超过9999.99元' }
-  return { ok: true, value: fen }
-}
-
 // ---- store profile ------------------------------------------------------------------------------
-
-export const MOBILE = /^1[345789]\d{9}$/
 
 export function shopProfile(ctx: SandboxContext, shopId: number) {
   const shop = ctx.db.prepare('SELECT name, phone, address, logo FROM shops WHERE id = ?').get(shopId) as { name: string; phone: string; address: string; logo: string } | undefined

@@ -6,11 +6,6 @@ import type { Checked } from '../settings/hours'
 import { now as clockNow } from '../clock'
 
 export const MAX_ENTRIES = 3
-export const TITLE_MAX = 15
-export const NAME_MAX = 50
-/** WPA passphrases are 8 to 63 characters; none for an open network */
-export const PASSWORD_MIN = 8
-export const PASSWORD_MAX = 63
 
 export interface WifiRow {
   id: number
@@ -37,33 +32,15 @@ export function shopWifi(db: DB, shopId: number, id: number): WifiRow | undefine
   return row && row.shop_id === shopId ? row : undefined
 }
 
-// characters, not UTF-16 units: "🍜" counts once
-const length = (s: string) => [...s].length
-
-export function checkFields(input: WifiFields): Checked<WifiFields> {
-  const title = input.title.trim()
-  const name = input.name.trim()
-  // spaces may belong to a password
-  const password = input.password
-  if (!title) return { ok: false, msg: '请输入Wi-Fi标题' }
-  if (length(title) > TITLE_MAX) return { ok: false, msg: `Wi-Fi标题最多${TITLE_MAX}个字` }
-  if (!name) return { ok: false, msg: '请输入Wi-Fi名称' }
-  if (length(name) > NAME_MAX) return { ok: false, msg: `Wi-Fi名称最多${NAME_MAX}个字` }
-  if ([...name, ...password].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f)) return { ok: false, msg: 'Wi-Fi名称和密码不能含有控制字符' }
-  if (password && (length(password) < PASSWORD_MIN || length(password) > PASSWORD_MAX)) {
-    return { ok: false, msg: `Wi-Fi密码应为${PASSWORD_MIN}至${PASSWORD_MAX}位，开放网络请留空` }
-  }
-  return { ok: true, value: { title, name, password } }
-}
+/** the entry as stored: title and name without surrounding spaces (the rules are the declaration's) */
+const stored = (input: WifiFields): WifiFields => ({ title: input.title.trim(), name: input.name.trim(), password: input.password })
 
 export function addWifi(db: DB, shopId: number, input: WifiFields, now = clockNow()): Checked<WifiRow> {
-  const checked = checkFields(input)
-  if (!checked.ok) return checked
   // counted and added in one transaction, so two quick saves cannot make a fourth
   return db.transaction((): Checked<WifiRow> => {
     const count = db.prepare('SELECT COUNT(*) FROM shop_wifi WHERE shop_id = ?').pluck().get(shopId) as number
     if (count >= MAX_ENTRIES) return { ok: false, msg: `最多支持绑定${MAX_ENTRIES}个Wi-Fi` }
-    const { title, name, password } = checked.value
+    const { title, name, password } = stored(input)
     const id = Number(db.prepare('INSERT INTO shop_wifi (shop_id, title, name, password, created_at) VALUES (?, ?, ?, ?, ?)').run(shopId, title, name, password, now).lastInsertRowid)
     return { ok: true, value: shopWifi(db, shopId, id)! }
   })()
@@ -71,9 +48,7 @@ export function addWifi(db: DB, shopId: number, input: WifiFields, now = clockNo
 
 export function editWifi(db: DB, shopId: number, id: number, input: WifiFields): Checked<WifiRow> {
   if (!shopWifi(db, shopId, id)) return { ok: false, msg: 'Wi-Fi不存在或已删除' }
-  const checked = checkFields(input)
-  if (!checked.ok) return checked
-  const { title, name, password } = checked.value
+  const { title, name, password } = stored(input)
   db.prepare('UPDATE shop_wifi SET title = ?, name = ?, password = ? WHERE id = ? AND shop_id = ?').run(title, name, password, id, shopId)
   return { ok: true, value: shopWifi(db, shopId, id)! }
 }

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { MAX_PRICE_FEN, charCount, fenFromYuan, readDecimal, type DecimalRule } from './limits'
+import { MAX_PRICE_FEN, charCount, fenFromYuan, readDecimal, type DecimalRule, type Read } from './limits'
 
 // The one declaration of each backend endpoint: method, path as the app writes it, how the
 // caller's fields travel, what is sent and what the reply's `data` holds. The sandbox
@@ -63,6 +63,12 @@ export function worded(text: string) {
   }
 }
 
+/** Error option for a rule on a list (its length, its entries together), in the backend's own words */
+export function said(text: string) {
+  ownTexts.add(text)
+  return { error: text }
+}
+
 /** `schema` that also takes no empty text, refused in the backend's own words */
 export const filled = <T extends z.ZodType<string | number>>(schema: T, text: string) => schema.refine((v) => v !== '', worded(text))
 
@@ -96,6 +102,49 @@ export const int = decimal({ signed: true })
  * refused in the backend's own words: `chars(GOODS_NAME_MAX, '商品标题最多40个字')`.
  */
 export const chars = (max: number, text: string) => z.string().refine((s) => charCount(s.trim()) <= max, worded(text))
+
+/** `chars` that also must not be empty or only spaces, refused with `empty` */
+export const filledChars = (max: number, text: string, empty: string) =>
+  z
+    .string()
+    .refine((s) => s.trim() !== '', worded(empty))
+    .refine((s) => charCount(s.trim()) <= max, worded(text))
+
+/**
+ * A transform that reads a value with one of the readers in limits.ts into what the handler
+ * takes, refusing in the reader's words (texts that name the field, from a fixed set).
+ */
+export const readWith =
+  <V, T>(read: (v: V) => Read<T>) =>
+  (v: V, ctx: z.RefinementCtx): T => {
+    const r = read(v)
+    if (r.ok) return r.value
+    ownTexts.add(r.msg)
+    ctx.addIssue({ code: 'custom', message: r.msg, input: v })
+    return z.NEVER
+  }
+
+/** a missing value refused as the reader refuses an empty one */
+function missingAs<T>(read: (v: unknown) => Read<T>) {
+  return {
+    error: (issue: { input?: unknown }) => {
+      if (issue.input !== undefined) return undefined
+      const r = read(undefined)
+      if (r.ok) return undefined
+      ownTexts.add(r.msg)
+      return r.msg
+    },
+  }
+}
+
+/**
+ * A value a form types (text, or the number a caller passes) read by one of the readers:
+ * `typedAs((v) => readYuan(v, '优惠券面额'))`.
+ */
+export const typedAs = <T>(read: (v: unknown) => Read<T>) => z.union([z.string(), z.number()], missingAs(read)).transform(readWith(read))
+
+/** `typedAs` for a field that only travels as text (a date and time) */
+export const textAs = <T>(read: (v: unknown) => Read<T>) => z.string(missingAs(read)).transform(readWith(read))
 
 /** a field whose refusals are several texts of the backend's own, chosen by `problem` */
 function ownWords(problem: (s: string) => string | null, texts: string[]) {

@@ -1,5 +1,6 @@
 import { z } from 'zod'
-import { endpoint, int, page, paged } from './define'
+import { endpoint, filledChars, int, page, paged } from './define'
+import { REVIEW_REPLY_MAX } from './limits'
 
 // Customer reviews of the shop and the shop's one reply to each.
 
@@ -34,6 +35,6 @@ export const getRecoverEval = endpoint({
   method: 'POST',
   path: 'Evaluate/recoverEval',
   sends: 'body',
-  req: z.object({ from_id: int, content: z.string() }),
+  req: z.object({ from_id: int, content: filledChars(REVIEW_REPLY_MAX, `回复最多${REVIEW_REPLY_MAX}个字`, '请输入回复内容') }),
   res: z.object({ id: z.number().int(), shop_recover: z.string() }),
 })

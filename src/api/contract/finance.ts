@@ -1,6 +1,17 @@
 import { z } from 'zod'
-import { chars, decimal, endpoint, int, money, none, page, paged } from './define'
-import { BANK_HOLDER_MAX } from './limits'
+import { chars, decimal, endpoint, int, money, none, page, paged, worded } from './define'
+import {
+  BANK_BRAND_MAX,
+  BANK_CAPITAL_MAX,
+  BANK_CARD_NUMBER_MAX,
+  BANK_CONTACT_MAX,
+  BANK_CONTACT_PHONE_MAX,
+  BANK_EMAIL_MAX,
+  BANK_ENTERPRISE,
+  BANK_HOLDER_MAX,
+  BANK_INDIVIDUAL,
+  BANK_LICENCE_NO_MAX,
+} from './limits'
 
 // The shop's money: reconciliation figures and statement lines, the settlement bank account.
 
@@ -91,12 +102,20 @@ export const getBankInfo = endpoint({
 /** a text of the form, at most `max` characters, in the backend's words */
 const field = (max: number, label: string) => chars(max, `${label}最多${max}个字`).default('')
 
-/** the bind form's record, sent whole whatever the entity type (empty when not filled) */
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+/**
+ * The bind form's record, sent whole whatever the entity type (empty when not filled). The
+ * rules here hold for both types; which fields are needed (named in the form's order, the
+ * first empty one), and the rules of fields only one type fills, follow isIndividualMchnt and
+ * are the store's.
+ */
 const accountApplication = z.object({
   /** 0 enterprise, 8 individual business */
-  isIndividualMchnt: int,
+  isIndividualMchnt: int.pipe(z.number().refine((n) => n === BANK_ENTERPRISE || n === BANK_INDIVIDUAL, worded('主体类型应为企业或个体'))),
   outAcntNm: field(BANK_HOLDER_MAX, '开户名称'),
-  outAcntNo: field(40, '银行卡号'),
+  /** spaces between the groups of digits are allowed; that it is filled is checked in the form's order (the store) */
+  outAcntNo: field(BANK_CARD_NUMBER_MAX, '银行卡号').refine((s) => !s.trim() || /^\d{8,32}$/.test(s.replace(/\s+/g, '')), worded('银行卡卡号应为8至32位数字')),
   certifId: field(30, '身份证号'),
   certifIdPic: field(500, '身份证正面照地址'),
   contactPhone: field(30, '手机号码'),
@@ -104,15 +123,15 @@ const accountApplication = z.object({
   interBankNo: field(20, '开户行行号'),
   /** the account-opening document: 0, 1, 2, 3 or 9 */
   flagTp: decimal({}, '开户证件类型无效').default(0),
-  startUpCapital: field(30, '开办资金'),
-  licNo: field(60, '开户证件代码'),
+  startUpCapital: field(BANK_CAPITAL_MAX, '开办资金'),
+  licNo: field(BANK_LICENCE_NO_MAX, '开户证件代码'),
   licTov: field(20, '开户证件有效期'),
   khxkjPic: field(500, '开户许可证照片地址'),
   licPic: field(500, '证件照片地址'),
-  platNameCn: field(60, '品牌名称'),
-  contactPerson: field(30, '企业联系人名称'),
-  contactMobile: field(30, '企业联系电话'),
-  email: field(100, '电子邮箱'),
+  platNameCn: field(BANK_BRAND_MAX, '品牌名称'),
+  contactPerson: field(BANK_CONTACT_MAX, '企业联系人名称'),
+  contactMobile: field(BANK_CONTACT_PHONE_MAX, '企业联系电话'),
+  email: field(BANK_EMAIL_MAX, '电子邮箱').refine((s) => !s.trim() || EMAIL.test(s.trim()), worded('电子邮箱格式不正确')),
   contractPic: field(500, '分账合同照片地址'),
   startDate: field(20, '合同开始时间'),
   endDate: field(20, '合同结束时间'),
