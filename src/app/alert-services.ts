@@ -65,8 +65,11 @@ export function startAlertServices() {
     if (!isCatchUp(message)) void notices.onPush(message)
   })
   bus.on('orderAccepted', () => void notices.afterAccepted())
-  // another device of the shop took or settled an order: its notification goes here too
-  bus.on('orderState', () => void notices.closeHandled())
+  // another device of the shop took an order or answered its refund: its notification closes here too
+  bus.on('orderState', (m) => {
+    if (m.state !== '待接单' && !m.state.includes('取消')) void notices.closeFor(m.order_id, 'senOrder')
+    if (m.refund && String(m.refund.status) !== '0') void notices.closeFor(m.order_id, 'senRefundOrder')
+  })
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {
       if (!visible()) return

@@ -11,7 +11,7 @@ import type { OrderPush } from '@/utils/bus'
 import { reactive } from 'vue'
 import type { StorageService } from '@/platform/storage'
 import type { NotificationService, NotifyPermission, NotifySupport, PushSubscriptionRecord } from '@/platform/notifications'
-import { OPEN_MESSAGE, TAB_QUERY, TAG_PREFIX, isAlertKind, showOrderAlert, type BoardTab, type NoticeData, type OrderAlert } from '@/utils/order-alerts/notice'
+import { OPEN_MESSAGE, TAB_QUERY, TAG_PREFIX, isAlertKind, showOrderAlert, tagOf, type BoardTab, type NoticeData, type OrderAlert } from '@/utils/order-alerts/notice'
 
 export const KEY_ON = 'notify.on'
 /** the merchant said no (in the browser's prompt or in ours): never asked again by itself */
@@ -153,13 +153,24 @@ export function createOrderNotices(deps: OrderNoticesDeps) {
     }
   }
 
+  /**
+   * Another device took or settled an order: its notification of `kind` closes here too. Read
+   * from the state message itself, so nothing is asked and a notification the same order's
+   * next message has just replaced (a cancellation) is left alone.
+   */
+  async function closeFor(orderId: number | string, kind: 'senOrder' | 'senRefundOrder') {
+    const reg = await n.registration()
+    if (!reg) return
+    for (const x of await reg.getNotifications({ tag: tagOf(orderId) }).catch(() => [])) if ((x.data as NoticeData | undefined)?.msg_type === kind) x.close()
+  }
+
   /** a tap on a notification: the service worker says which tab */
   function onWorkerMessage(data: unknown) {
     const m = data as { type?: unknown; tab?: unknown } | null
     if (m?.type === OPEN_MESSAGE) deps.openBoard(m.tab === 'sales' ? 'sales' : 'orders')
   }
 
-  return { state, refresh, setOn, syncPush, afterAccepted, onPush, closeHandled, onWorkerMessage }
+  return { state, refresh, setOn, syncPush, afterAccepted, onPush, closeHandled, closeFor, onWorkerMessage }
 }
 
 export type OrderNotices = ReturnType<typeof createOrderNotices>
