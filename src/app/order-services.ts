@@ -11,10 +11,14 @@ import { useAppState } from '@/store'
 import { bus } from '@/utils/bus'
 import { SOUNDS } from '@/utils/sounds'
 import { createAutoPrinter, fetchDetail, type AutoPrinter } from '@/utils/print/auto-print'
-import { buildOrderReceipt, orderPrinter } from '@/utils/print/order-print'
+import { orderPrinter, setPrinterRouting } from '@/utils/print/order-print'
+import { forgetOrderDetail, prefetchOrderDetails } from '@/utils/order-detail'
+import { onBindingStored } from '@/utils/print/binding-watch'
+import { createPrinterSet, MAIN_PRINTER, type PrinterSet } from '@/utils/print/printers'
+import { jobFor, laneOf } from '@/utils/print/routing'
 import { createRepeatAlert, waitingCount, type RepeatAlert } from '@/utils/shop-alerts/repeat-alert'
 
-let services: { autoPrint: AutoPrinter; repeatAlert: RepeatAlert; shopId: () => string | number | null } | null = null
+let services: { autoPrint: AutoPrinter; repeatAlert: RepeatAlert; shopId: () => string | number | null; printers: PrinterSet } | null = null
 
 export function startOrderServices() {
   if (services) return services
@@ -23,14 +27,26 @@ export function startOrderServices() {
   const shopId = () => (app.isLogin ? ((app.shop_id as string | number | null) ?? (app.userInfo as { shop_id?: number }).shop_id ?? null) : null)
   // the card's print icon uses this link and receipt too
   const printer = orderPrinter('home')
+  // the shop's printers: the one bound under "bindDevice" prints through the board's link,
+  // each further one from its own queue
+  const printers = createPrinterSet(shopId, storage)
+  const main = () => printers.list().find((p) => p.id === MAIN_PRINTER) ?? { role: 'counter' as const, groups: null }
   const autoPrint = createAutoPrinter({
     storage,
     ble,
     shopId,
     detail: fetchDetail,
     connected: () => printer.checkConnection(),
-    print: async (detail) => (await printer.printbuffs(await buildOrderReceipt(detail))).every((r) => r.status === 'fulfilled'),
+    print: async (detail) => {
+      const bytes = await jobFor(main(), detail)
+      return !bytes || (await printer.printbuffs(bytes)).every((r) => r.status === 'fulfilled')
+    },
+    lanes: () => printers.list().filter((p) => p.id !== MAIN_PRINTER).map((p) => laneOf(ble, p, () => autoPrint.settings().copies)),
+    prefetch: prefetchOrderDetails,
   })
+  setPrinterRouting({ mainJob: (info) => jobFor(main(), info), printElsewhere: (id) => autoPrint.printOnLanes(id) })
+  // a printer bound or unbound under "bindDevice" changes the set as well
+  onBindingStored(() => printers.touch())
   const repeatAlert = createRepeatAlert({
     storage,
     shopId,
@@ -43,11 +59,15 @@ export function startOrderServices() {
 
   bus.on('refreshPage', (message) => {
     if (isCatchUp(message)) return void catchUpPrinting()
+    if (message.order_id !== undefined && message.order_id !== null) forgetOrderDetail(message.order_id as number | string)
     if (message.msg_type !== 'senOrder') return
     autoPrint.enqueue(message.order_id as number | string | undefined)
     repeatAlert.onNewOrder()
   })
-  bus.on('orderAccepted', ({ id }) => autoPrint.enqueue(id))
+  bus.on('orderAccepted', ({ id }) => {
+    forgetOrderDetail(id)
+    autoPrint.enqueue(id)
+  })
 
   // a sign-in, a sign-out or another shop: each shop has its own switches and queue. The
   // watch outlives whichever screen happened to start the helpers first.
@@ -73,7 +93,7 @@ export function startOrderServices() {
     if (res && isOk(res) && res.data) autoPrint.catchUp(res.data.lists.map((o) => o.id))
   }
 
-  services = { autoPrint, repeatAlert, shopId }
+  services = { autoPrint, repeatAlert, shopId, printers }
   return services
 }
 
