@@ -309,7 +309,7 @@ export class VirtualPhone {
     if (inReach) return void this.outOfReach.delete(d.deviceId)
     this.outOfReach.add(d.deviceId)
     if (this.connected.delete(d.deviceId)) this.emit({ type: 'connection', state: { deviceId: d.deviceId, connected: false } })
-    for (const key of [...this.notifying]) if (key.startsWith(d.deviceId + '/')) this.notifying.delete(key)
+    for (const key of this.notifying) if (key.startsWith(d.deviceId + '/')) this.notifying.delete(key)
   }
   /** the printer (or every device) goes out of range */
   dropAll() {
