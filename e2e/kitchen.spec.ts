@@ -103,7 +103,9 @@ test('three printers bound on the printer screen: the print icon prints the rece
   // three is the most
   await expect(topPage(page).getByRole('button', { name: '添加打印机' })).toHaveCount(0)
   await page.setViewportSize({ width: 390, height: 844 })
-  await topPage(page).getByTestId('bound-printer').first().scrollIntoViewIfNeeded()
+  await expect(page.locator('.van-popup:visible')).toHaveCount(0)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+  await topPage(page).getByRole('region', { name: '我的打印机' }).evaluate((el) => el.scrollIntoView({ block: 'start' }))
   await page.screenshot({ path: test.info().outputPath('printer-screen-three.png') })
 
   // a kitchen printer's test print is a ticket

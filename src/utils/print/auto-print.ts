@@ -253,8 +253,6 @@ export function createAutoPrinter(deps: AutoPrintDeps) {
   function start() {
     started = true
     state.queued = queue().length
-    for (const r of runners.values()) r.stop()
-    runners.clear()
     state.lanes = {}
     for (const lane of lanes()) runner(lane).show()
     unwatch?.()
