@@ -22,6 +22,7 @@ function printer(key: string) {
     key,
     label: '后厨',
     connected: async () => inReach,
+    wants: () => true,
     print: async (d) => {
       if (busy) overlapped = true
       busy = true
@@ -98,7 +99,7 @@ describe('printing by itself on several printers', () => {
     p.auto.setSettings({ on: true })
     for (const id of [1, 2, 3, 4, 5]) p.auto.enqueue(id)
     await p.auto.pump()
-    expect(p.prefetched).toContainEqual(['2', '3', '4'])
+    expect(p.prefetched).toContainEqual(['2', '3', '4', '5'])
   })
 
   it('a tap prints on the further printers even when switched off or printed before, and switching off keeps what a tap asked for', async () => {

@@ -23,7 +23,9 @@ export interface PrintLane {
   /** what its waiting jobs are shown under ("后厨") */
   label: string
   connected(): Promise<boolean>
-  /** prints the order's job on it (nothing, and true, when none of the order is for it) */
+  /** whether any of the order is for it (an order with nothing for it is passed over without the radio) */
+  wants(detail: OrderDetail): boolean
+  /** prints the order's job on it */
   print(detail: OrderDetail): Promise<boolean>
 }
 
@@ -49,8 +51,11 @@ const REMEMBERED = 300
 /** states in which an order is accepted and still worth a receipt */
 const WAITING = '待接单'
 const GONE = ['已取消', '已退款']
-/** how many of the next orders' details are fetched ahead */
-const AHEAD = 3
+/**
+ * How many of the next orders' details are fetched ahead. A kitchen printer passes quickly
+ * over orders with nothing for it, so it looks further ahead than one job's time.
+ */
+const AHEAD = 8
 
 export const clampCopies = (n: unknown) => Math.min(3, Math.max(1, Math.round(Number(n)) || 1))
 
@@ -96,6 +101,8 @@ export function createAutoPrinter(deps: AutoPrintDeps) {
     if (orderId === undefined || orderId === null || orderId === '' || !deps.shopId() || !settings().on) return
     const id = String(orderId)
     heard(id)
+    // every printer will want it: asked for now, it is there when the printers come to it
+    deps.prefetch?.([id])
     for (const lane of lanes()) runner(lane).add(id)
     const q = queue()
     if (printed().includes(id) || q.map(String).includes(id)) return
@@ -209,14 +216,14 @@ export function createAutoPrinter(deps: AutoPrintDeps) {
         for (;;) {
           const q = laneQueue().filter((e) => isManual(e) || settings().on)
           if (!q.length) return self.save(q)
-          if (!(await self.lane.connected().catch(() => false))) return self.later()
           const entry = q[0]
           const id = entryId(entry)
           ahead(q.map(entryId))
           const detail = await deps.detail(id).catch(() => null)
           if (detail === null) return self.later()
           const status = String(detail.order_status ?? '')
-          const worth = isManual(entry) || (status !== WAITING && !GONE.includes(status))
+          const worth = (isManual(entry) || (status !== WAITING && !GONE.includes(status))) && self.lane.wants(detail)
+          if (worth && !(await self.lane.connected().catch(() => false))) return self.later()
           // (a claim of this order for this printer's role, when several phones print, goes here)
           if (worth && !(await self.lane.print(detail).catch(() => false))) return self.later()
           if (worth && !isManual(entry)) deps.storage.set(key(pName), [...lanePrinted(), id].slice(-REMEMBERED))

@@ -34,16 +34,27 @@ export async function reachable(ble: Pick<BleCentral, 'getConnectedDevices' | 'c
   )
 }
 
+/** a printer that has just printed is taken to be there still: no radio round trip between two jobs */
+const STILL_CONNECTED_MS = 5000
+
 /** a further printer as printing by itself drives it */
 export function laneOf(ble: Pick<BleCentral, 'getConnectedDevices' | 'createConnection' | 'writeCharacteristicValue'>, p: BoundPrinter, copies: () => number): PrintLane {
+  let printedAt = 0
   return {
     key: roleKey(p),
     label: ROLE_SHORT[p.role],
-    connected: () => reachable(ble, p),
+    connected: async () => Date.now() - printedAt < STILL_CONNECTED_MS || reachable(ble, p),
+    wants: (detail) => p.role === 'counter' || dishesFor(detail, p.groups).length > 0,
     async print(detail) {
       const bytes = await jobFor(p, detail)
       if (!bytes) return true
-      for (let n = p.role === 'counter' ? copies() : 1; n > 0; n--) if (!(await sendTo(ble, p, bytes))) return false
+      for (let n = p.role === 'counter' ? copies() : 1; n > 0; n--) {
+        if (!(await sendTo(ble, p, bytes))) {
+          printedAt = 0
+          return false
+        }
+      }
+      printedAt = Date.now()
       return true
     },
   }
