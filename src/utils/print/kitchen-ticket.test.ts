@@ -48,7 +48,7 @@ describe('the kitchen ticket', () => {
     expect(lines.slice(4, 8)).toEqual(['宫保鸡丁      x2', '  大份', '招牌红烧牛肉  x1', '饭'].map(big))
     expect(lines.find((l) => l.text.startsWith('| 备注'))).toMatchObject({ height: 2, width: 1 })
     // feed and cut: GS V 66 n at the very end
-    expect([...bytes.slice(-4)]).toEqual([0x1d, 0x56, 66, 3])
+    expect(Array.from(bytes.slice(-4))).toEqual([0x1d, 0x56, 66, 3])
   })
 
   it('carries nothing of the money, the phone or the address', () => {
