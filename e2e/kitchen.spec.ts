@@ -244,6 +244,8 @@ test('with the bar out of reach during a burst, the counter and the kitchen prin
   await expect(barRow.getByTestId('printer-state')).toHaveText('未连接')
   await page.reload()
   await expect(barRow.getByTestId('printer-queue')).toHaveText('后厨 待打印 5 单')
+  await barRow.scrollIntoViewIfNeeded()
+  await page.screenshot({ path: test.info().outputPath('printer-out-of-reach.png') })
 
   await ctl.post('/printer/faults', { client, device: 'VQ80-Bar', outOfReach: false })
   await expect.poll(() => printedOn('VQ80-Bar'), { timeout: 20_000 }).toEqual(codes)
