@@ -12,6 +12,7 @@ import { MAIN_PRINTER, MAX_PRINTERS, ROLE_SHORT, roleKey, type BoundPrinter, typ
 import { sendTo } from '@/utils/print/routing'
 
 const ignore = () => undefined
+const ROWS_QUERY_DELAY_MS = 300
 
 export function useBoundPrinters(deps: { ble?: BleCentral; ui?: UiService } = {}) {
   const ble = deps.ble ?? defaultBle
@@ -34,6 +35,9 @@ export function useBoundPrinters(deps: { ble?: BleCentral; ui?: UiService } = {}
     printers.touch()
     unwatch?.()
     unwatch = ble.onConnectionStateChange((s) => (s.connected ? connected.add(s.deviceId) : connected.delete(s.deviceId)))
+    if (!list.value.length) return
+    // the screen's own device query and connection check go first: this one only fills the rows
+    await new Promise((r) => setTimeout(r, ROWS_QUERY_DELAY_MS))
     const now = await ble.getConnectedDevices().catch(() => null)
     if (!now) return
     connected.clear()
