@@ -153,6 +153,7 @@ export function createAutoPrinter(deps: AutoPrintDeps) {
         const status = String(detail.order_status ?? '')
         // still waiting to be accepted: its acceptance queues it again; cancelled: no receipt
         if (status !== WAITING && !GONE.includes(status)) {
+          // (a claim of this order for the first printer's role, when several phones print, goes here)
           for (let copy = 0; copy < settings().copies; copy++) {
             if (!(await deps.print(detail).catch(() => false))) return
           }
