@@ -15,7 +15,7 @@ if (!staticDir) {
   if (built.status !== 0) process.exit(built.status ?? 1)
 }
 let failed = false
-for (const script of ['scripts/bench-board.ts', 'scripts/bench-list.ts', 'scripts/bench-receipt.ts']) {
+for (const script of ['scripts/bench-board.ts', 'scripts/bench-burst.ts', 'scripts/bench-list.ts', 'scripts/bench-receipt.ts']) {
   console.log(`\n==== ${script}`)
   const run = spawnSync(process.execPath, ['--import', 'tsx', script], { stdio: 'inherit', env: { ...process.env, SANDBOX_STATIC: staticDir } })
   failed ||= run.status !== 0

@@ -284,7 +284,8 @@ describe('reply shapes', () => {
   }
   const DETAIL = {
     ...LIST,
-    goods_list: expect.arrayContaining([goodsLine]),
+    // the detail's lines also name their menu group (kitchen printers print by it)
+    goods_list: expect.arrayContaining([{ ...goodsLine, group_id: num }]),
     goods_amount: amount, pack_amount: amount, delivery_amount: amount, order_amount: amount, discount_amount: amount, payable_amount: amount,
     create_time: text, order_sn: text, take_type: text,
     order_printer: { user_nickname: text, telephone: text, address: text, user_remark: text, appoint_time: text },

@@ -71,6 +71,8 @@ function rider(ctx: SandboxContext, o: OrderRow) {
 }
 
 const lines = (goods: GoodsRow[]) => goods.map((g) => ({ name: g.name, remark: g.remark, num: g.num, price: yuan(g.price) }))
+/** the detail's lines also name their menu group, for routing them to a kitchen printer */
+const detailLines = (goods: GoodsRow[]) => goods.map((g) => ({ name: g.name, remark: g.remark, num: g.num, price: yuan(g.price), group_id: g.group_id }))
 
 /** OrderRecord, list form */
 export function listRecord(ctx: SandboxContext, o: OrderRow, now = clockNow(), count = itemCount(goodsOf(ctx, o.id))) {
@@ -119,7 +121,7 @@ export function detailRecord(ctx: SandboxContext, o: OrderRow, now = clockNow())
   const goods = goodsOf(ctx, o.id)
   return {
     ...listRecord(ctx, o, now, itemCount(goods)),
-    goods_list: lines(goods),
+    goods_list: detailLines(goods),
     goods_amount: yuan(o.goods_amount),
     pack_amount: yuan(o.pack_amount),
     delivery_amount: yuan(o.delivery_amount),

@@ -7,6 +7,7 @@ export const ERR = {
   NOT_INIT: 10000,
   NOT_AVAILABLE: 10001,
   NO_DEVICE: 10002,
+  CONNECTION_FAIL: 10003,
   NO_SERVICE: 10004,
   NO_CHARACTERISTIC: 10005,
   NO_CONNECTION: 10006,
@@ -55,6 +56,27 @@ export const PRINT_SERVICE = uuid16('18F0')
 /** the printing service's characteristics: notify, write (first), read, write (last) */
 export const PRINT_CHARS = { notify: uuid16('2AF0'), firstWrite: uuid16('2AF1'), read: uuid16('2AF2'), lastWrite: uuid16('2AF3') }
 
+/** a receipt printer's services: the two standard ones, the printing service, device information */
+const printerServices = (): VirtualService[] => [
+  { uuid: uuid16('1800'), isPrimary: true, characteristics: [{ uuid: uuid16('2A00'), properties: p('r') }] },
+  { uuid: uuid16('1801'), isPrimary: false, characteristics: [] },
+  {
+    uuid: PRINT_SERVICE,
+    isPrimary: false,
+    characteristics: [
+      { uuid: PRINT_CHARS.notify, properties: p('n') },
+      { uuid: PRINT_CHARS.firstWrite, properties: p('w') },
+      { uuid: PRINT_CHARS.read, properties: p('r') },
+      { uuid: PRINT_CHARS.lastWrite, properties: p('w') },
+    ],
+  },
+  { uuid: uuid16('180A'), isPrimary: false, characteristics: [{ uuid: uuid16('2A29'), properties: p('r') }] },
+]
+
+/** two more printers a shop that cooks puts in its kitchen and at its bar; farther away, so seen later */
+export const KITCHEN_ID = 'DC:0D:30:8A:6B:42'
+export const BAR_ID = 'DC:0D:30:8A:7C:63'
+
 /** the devices every virtual phone can see */
 export const NEARBY: VirtualDevice[] = [
   {
@@ -65,21 +87,7 @@ export const NEARBY: VirtualDevice[] = [
     advertisServiceUUIDs: [PRINT_SERVICE],
     seenAfter: 200,
     printer: true,
-    services: [
-      { uuid: uuid16('1800'), isPrimary: true, characteristics: [{ uuid: uuid16('2A00'), properties: p('r') }] },
-      { uuid: uuid16('1801'), isPrimary: false, characteristics: [] },
-      {
-        uuid: PRINT_SERVICE,
-        isPrimary: false,
-        characteristics: [
-          { uuid: PRINT_CHARS.notify, properties: p('n') },
-          { uuid: PRINT_CHARS.firstWrite, properties: p('w') },
-          { uuid: PRINT_CHARS.read, properties: p('r') },
-          { uuid: PRINT_CHARS.lastWrite, properties: p('w') },
-        ],
-      },
-      { uuid: uuid16('180A'), isPrimary: false, characteristics: [{ uuid: uuid16('2A29'), properties: p('r') }] },
-    ],
+    services: printerServices(),
   },
   { deviceId: '5A:11:2B:7C:33:01', name: '未知设备', localName: '', RSSI: -71, advertisServiceUUIDs: [], seenAfter: 350, services: [] },
   { deviceId: '6E:4F:09:1D:A2:8C', name: '', localName: '', RSSI: -86, advertisServiceUUIDs: [], seenAfter: 450, services: [] },
@@ -96,7 +104,12 @@ export const NEARBY: VirtualDevice[] = [
       { uuid: uuid16('FEE0'), isPrimary: true, characteristics: [{ uuid: uuid16('FF01'), properties: p('rn') }] },
     ],
   },
+  { deviceId: KITCHEN_ID, name: 'VQ58-Kitchen', localName: 'VQ58-Kitchen', RSSI: -67, advertisServiceUUIDs: [PRINT_SERVICE], seenAfter: 1600, printer: true, services: printerServices() },
+  { deviceId: BAR_ID, name: 'VQ80-Bar', localName: 'VQ80-Bar', RSSI: -73, advertisServiceUUIDs: [PRINT_SERVICE], seenAfter: 2000, printer: true, services: printerServices() },
 ]
+
+/** the printers among them, each with its own paper */
+export const PRINTERS = NEARBY.filter((d) => d.printer).map((d) => ({ deviceId: d.deviceId, name: d.name }))
 
 export type PhoneEvent =
   | { type: 'adapter'; state: { available: boolean; discovering: boolean } }
@@ -110,6 +123,8 @@ export interface Job {
   characteristicId: string
   chunks: number
   bytes: Uint8Array
+  /** when its last chunk arrived (ms since the epoch) */
+  lastAt: number
 }
 
 export interface Faults {
@@ -130,7 +145,7 @@ const deviceInfo = (d: VirtualDevice) => ({
 })
 
 const MAX_EVENTS = 200
-const MAX_JOBS = 50
+const MAX_JOBS = 150
 const MAX_JOB_BYTES = 256 * 1024
 /** a write that does not start with ESC @ continues the last job when it came this soon */
 const JOB_GAP_MS = 3000
@@ -148,7 +163,8 @@ export class VirtualPhone {
   faults: Faults = { writeError: null, writeErrorCount: null, connectError: null }
   jobs: Job[] = []
   private jobSeq = 0
-  private lastWriteAt = 0
+  /** the printers out of the phone's reach: not connectable, not listed, writes fail */
+  readonly outOfReach = new Set<string>()
   private timers: NodeJS.Timeout[] = []
 
   seq = 0
@@ -276,6 +292,7 @@ export class VirtualPhone {
     this.ready()
     const d = this.device(deviceId)
     if (this.faults.connectError) throw new BleFailure(this.faults.connectError, 'createBLEConnection:fail')
+    if (this.outOfReach.has(d.deviceId)) throw new BleFailure(ERR.CONNECTION_FAIL, 'createBLEConnection:fail device out of reach')
     if (this.connected.has(d.deviceId)) return
     this.connected.add(d.deviceId)
     this.emit({ type: 'connection', state: { deviceId: d.deviceId, connected: true } })
@@ -285,6 +302,14 @@ export class VirtualPhone {
     this.connected.delete(d.deviceId)
     // the stack reports the drop a moment after the close call returns
     setTimeout(() => this.emit({ type: 'connection', state: { deviceId: d.deviceId, connected: false } }), 100)
+  }
+  /** one device goes out of the phone's reach (its connection drops), or comes back within it */
+  setReach(deviceId: unknown, inReach: boolean) {
+    const d = this.device(deviceId)
+    if (inReach) return void this.outOfReach.delete(d.deviceId)
+    this.outOfReach.add(d.deviceId)
+    if (this.connected.delete(d.deviceId)) this.emit({ type: 'connection', state: { deviceId: d.deviceId, connected: false } })
+    for (const key of this.notifying) if (key.startsWith(d.deviceId + '/')) this.notifying.delete(key)
   }
   /** the printer (or every device) goes out of range */
   dropAll() {
@@ -325,10 +350,12 @@ export class VirtualPhone {
     if (!c.properties.write) throw new BleFailure(ERR.PROPERTY_NOT_SUPPORT, 'property not support')
     if (value.length === 0 || value.length > MTU_PAYLOAD) throw new BleFailure(ERR.SYSTEM_ERROR, `writeBLECharacteristicValue:fail ${value.length} bytes exceed the ${MTU_PAYLOAD}-byte payload`)
     if (!d.printer) return
-    const last = this.jobs[this.jobs.length - 1]
+    // each printer has its own paper: a write continues that printer's last job
+    let last: Job | undefined
+    for (let i = this.jobs.length - 1; i >= 0 && !last; i--) if (this.jobs[i].deviceId === d.deviceId) last = this.jobs[i]
     const startsJob = value[0] === 0x1b && value[1] === 0x40
-    if (!last || startsJob || now - this.lastWriteAt > JOB_GAP_MS || last.bytes.length + value.length > MAX_JOB_BYTES) {
-      this.jobs.push({ id: ++this.jobSeq, at: new Date(now).toISOString(), deviceId: d.deviceId, characteristicId: c.uuid, chunks: 1, bytes: value.slice() })
+    if (!last || startsJob || now - last.lastAt > JOB_GAP_MS || last.bytes.length + value.length > MAX_JOB_BYTES) {
+      this.jobs.push({ id: ++this.jobSeq, at: new Date(now).toISOString(), deviceId: d.deviceId, characteristicId: c.uuid, chunks: 1, bytes: value.slice(), lastAt: now })
       if (this.jobs.length > MAX_JOBS) this.jobs.splice(0, this.jobs.length - MAX_JOBS)
     } else {
       const joined = new Uint8Array(last.bytes.length + value.length)
@@ -336,8 +363,8 @@ export class VirtualPhone {
       joined.set(value, last.bytes.length)
       last.bytes = joined
       last.chunks++
+      last.lastAt = now
     }
-    this.lastWriteAt = now
   }
 }
 

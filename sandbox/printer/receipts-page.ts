@@ -1,20 +1,25 @@
 // The virtual printer's paper: jobs drawn as 58 mm receipts, per client and for all clients.
 import { decodeEscPos, paperRows, PAPER_COLUMNS } from './decoder'
-import type { Job } from './phone'
+import { PRINTERS, type Job } from './phone'
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 const clock = (at: string) => new Date(at).toLocaleTimeString('zh-CN', { hour12: false, timeZone: 'Asia/Shanghai' })
 
+/** an 80 mm printer ("VQ80-…") has 48 columns of paper; the others are 58 mm */
+const columnsOf = (deviceId: string) => (PRINTERS.find((p) => p.deviceId === deviceId)?.name.startsWith('VQ80') ? 48 : PAPER_COLUMNS)
+const nameOf = (deviceId: string) => PRINTERS.find((p) => p.deviceId === deviceId)?.name ?? deviceId
+
 function paper(job: Job): string {
+  const columns = columnsOf(job.deviceId)
   const rows = decodeEscPos(job.bytes)
     .map((line) => {
       const cls = [`a-${line.align}`, `w${line.width}`, `h${line.height}`, line.bold ? 'b' : ''].join(' ')
-      return paperRows(line)
+      return paperRows(line, columns)
         .map((row) => `<div class="row ${cls}">${escape(row) || '&nbsp;'}</div>`)
         .join('')
     })
     .join('')
-  return `<div class="paper">${rows}</div>`
+  return `<div class="paper" style="width:${columns}ch">${rows}</div>`
 }
 
 function page(title: string, heading: string, sub: string, body: string): string {
@@ -27,6 +32,9 @@ function page(title: string, heading: string, sub: string, body: string): string
   .job { width: max-content; }
   .job header { font-size: 11px; color: #888; margin-bottom: 6px; max-width: ${PAPER_COLUMNS + 4}ch; }
   .job header a { color: #2a8a39; }
+  nav.printers { display: flex; gap: 8px; flex-wrap: wrap; margin: 0 0 16px; font-size: 13px; }
+  nav.printers a { padding: 4px 10px; border-radius: 14px; background: #fff; color: #2a8a39; text-decoration: none; }
+  nav.printers a.on { background: #2a8a39; color: #fff; }
   .paper { background: #fff; padding: 14px 10px 22px; box-shadow: 0 2px 6px rgba(0,0,0,.15);
     font-family: 'Noto Sans Mono CJK SC', 'Noto Sans Mono', monospace; font-size: 13px; line-height: 1.45;
     width: ${PAPER_COLUMNS}ch; color: #111;
@@ -44,13 +52,25 @@ ${body}
 </body></html>`
 }
 
-/** every job of one client, newest first */
-export function receiptsPage(client: string, jobs: Job[]): string {
-  const papers = [...jobs]
+/** every job one printer of one client received, newest first, with links to the client's other printers */
+export function receiptsPage(client: string, jobs: Job[], deviceId = PRINTERS[0].deviceId): string {
+  const papers = jobs
+    .filter((job) => job.deviceId === deviceId)
     .reverse()
     .map((job) => `<section class="job"><header>#${job.id} · ${escape(clock(job.at))} · ${job.bytes.length} 字节 / ${job.chunks} 包</header>${paper(job)}</section>`)
     .join('')
-  return page('虚拟打印机 · 小票', '虚拟打印机 · 收到的小票', `设备 VQ58-Printer · 58mm · 客户端 ${escape(client)}`, papers ? `<div class="jobs">${papers}</div>` : '<div class="empty">还没有收到打印任务</div>')
+  const tabs = PRINTERS.map((p) => {
+    const n = jobs.filter((j) => j.deviceId === p.deviceId).length
+    const href = `receipts?client=${encodeURIComponent(client)}&device=${encodeURIComponent(p.name)}`
+    return `<a href="${href}"${p.deviceId === deviceId ? ' class="on" aria-current="page"' : ''}>${escape(p.name)} (${n})</a>`
+  }).join('')
+  const mm = columnsOf(deviceId) === 48 ? '80mm' : '58mm'
+  return page(
+    '虚拟打印机 · 小票',
+    '虚拟打印机 · 收到的小票',
+    `设备 ${escape(nameOf(deviceId))} · ${mm} · 客户端 ${escape(client)}`,
+    `<nav class="printers">${tabs}</nav>` + (papers ? `<div class="jobs">${papers}</div>` : '<div class="empty">还没有收到打印任务</div>'),
+  )
 }
 
 /** each virtual phone that printed, with its latest receipt, the phone used last first */
@@ -60,7 +80,7 @@ export function clientsPage(clients: { client: string; jobs: Job[] }[]): string 
     .map((c, i) => {
       const last = c.jobs[c.jobs.length - 1]
       const link = `receipts?client=${encodeURIComponent(c.client)}`
-      return `<section class="job"><header>手机 ${i + 1} · 最近一张 ${escape(clock(last.at))} · 共 <a href="${link}">${c.jobs.length} 张小票</a></header>${paper(last)}</section>`
+      return `<section class="job"><header>手机 ${i + 1} · ${escape(nameOf(last.deviceId))} 最近一张 ${escape(clock(last.at))} · 共 <a href="${link}">${c.jobs.length} 张小票</a></header>${paper(last)}</section>`
     })
     .join('')
   return page('虚拟打印机', '虚拟打印机 · 各手机最近的小票', '每台虚拟手机（每个 App 实例）一张：点“张小票”看它打印的全部', papers ? `<div class="jobs">${papers}</div>` : '<div class="empty">还没有收到打印任务</div>')

@@ -4,7 +4,7 @@
 import type { Context, Hono } from 'hono'
 import { fail, jsonBody, ok, type Api } from '../context'
 import { decodeEscPos } from '../printer/decoder'
-import { BleFailure, ERR, clientsWithJobs, ownsClient, phoneOf, resetPhone, validClient, type VirtualPhone } from '../printer/phone'
+import { BleFailure, ERR, PRINTERS, clientsWithJobs, ownsClient, phoneOf, resetPhone, validClient, type VirtualPhone } from '../printer/phone'
 import { clientsPage, receiptsPage } from '../printer/receipts-page'
 
 const LONG_POLL_MS = 20_000
@@ -72,7 +72,10 @@ export function control(ctl: Hono) {
     return validClient(client) ? client : null
   }
 
-  // switch faults: { client, adapterOff?, drop?, writeError?, writeErrorCount?, connectError? }
+  const printerOf = (v: unknown) => PRINTERS.find((p) => typeof v === 'string' && (p.deviceId === v.toUpperCase() || p.name === v))
+
+  // switch faults: { client, adapterOff?, drop?, writeError?, writeErrorCount?, connectError?, device?, outOfReach? }
+  // (`device`, a printer's id or name, with `outOfReach` true or false: that printer leaves the phone's reach or comes back)
   ctl.post('/printer/faults', async (c) => {
     const a = await jsonBody(c)
     const client = clientOf(c, a)
@@ -80,10 +83,14 @@ export function control(ctl: Hono) {
     for (const key of ['writeError', 'connectError'] as const) {
       if (key in a && !isOff(a[key]) && !isErrorCode(a[key])) return c.json({ error: `${key} is an error code 10000–10013 or null` }, 400)
     }
+    const device = 'device' in a ? printerOf(a.device) : undefined
+    if ('device' in a && !device) return c.json({ error: `device is one of ${PRINTERS.map((p) => p.name).join(', ')}` }, 400)
+    if ('outOfReach' in a && (!device || typeof a.outOfReach !== 'boolean')) return c.json({ error: 'outOfReach is true or false, with a device' }, 400)
     const count = a.writeErrorCount
     const isCount = typeof count === 'number' && Number.isInteger(count) && count > 0
     if ('writeErrorCount' in a && count !== null && !isCount) return c.json({ error: 'writeErrorCount is a positive whole number or null' }, 400)
     const phone = phoneOf(client)
+    if (device && 'outOfReach' in a) phone.setReach(device.deviceId, !a.outOfReach)
     if ('writeError' in a) phone.faults.writeError = isErrorCode(a.writeError) ? a.writeError : null
     if ('writeErrorCount' in a) phone.faults.writeErrorCount = isCount ? count : null
     if ('connectError' in a) phone.faults.connectError = isErrorCode(a.connectError) ? a.connectError : null
@@ -96,16 +103,20 @@ export function control(ctl: Hono) {
     const client = clientOf(c)
     if (!client) return c.json({ error: 'client id missing or invalid' }, 400)
     const ph = phoneOf(client)
-    return c.json({ adapterOn: ph.adapterOn, opened: ph.opened, discovering: ph.discovering, connected: [...ph.connected], notifying: [...ph.notifying], faults: ph.faults })
+    return c.json({ adapterOn: ph.adapterOn, opened: ph.opened, discovering: ph.discovering, connected: [...ph.connected], notifying: [...ph.notifying], faults: ph.faults, outOfReach: [...ph.outOfReach] })
   })
 
-  // received jobs, decoded into printed lines
+  // received jobs, decoded into printed lines; `device` (a printer's id or name) keeps that printer's
   ctl.get('/printer/jobs', (c) => {
     const client = clientOf(c)
     if (!client) return c.json({ error: 'client id missing or invalid' }, 400)
-    const jobs = phoneOf(client).jobs.map((j) => ({
+    const only = c.req.query('device')
+    const device = only === undefined ? undefined : printerOf(only)
+    if (only !== undefined && !device) return c.json({ error: 'no such printer' }, 400)
+    const jobs = phoneOf(client).jobs.filter((j) => !device || j.deviceId === device.deviceId).map((j) => ({
       id: j.id,
       at: j.at,
+      endAt: new Date(j.lastAt).toISOString(),
       deviceId: j.deviceId,
       characteristicId: j.characteristicId,
       chunks: j.chunks,
@@ -120,7 +131,10 @@ export function control(ctl: Hono) {
     if (c.req.query('client') === undefined) return c.html(clientsPage(clientsWithJobs()))
     const client = clientOf(c)
     if (!client) return c.json({ error: 'client id missing or invalid' }, 400)
-    return c.html(receiptsPage(client, phoneOf(client).jobs))
+    const only = c.req.query('device')
+    const device = only === undefined ? PRINTERS[0] : printerOf(only)
+    if (!device) return c.json({ error: 'no such printer' }, 400)
+    return c.html(receiptsPage(client, phoneOf(client).jobs, device.deviceId))
   })
 
   ctl.post('/printer/reset', async (c) => {

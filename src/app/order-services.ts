@@ -6,18 +6,22 @@ import { getInProcessOrder } from '@/api/order'
 import { isOk } from '@/api/request'
 import { createAutoPrinter, fetchDetail, type AutoPrinter } from '@/utils/print/auto-print'
 import { createPrintClaims, type PrintClaims } from '@/utils/print/claim'
-import { buildOrderReceipt, orderPrinter } from '@/utils/print/order-print'
+import { orderPrinter, setPrinterRouting } from '@/utils/print/order-print'
 import { createRepeatAlert, waitingCount, type RepeatAlert } from '@/utils/shop-alerts/repeat-alert'
 import { ble } from '@/platform/ble'
 import { storage } from '@/platform/storage'
 import { useAppState } from '@/store'
 import { bus, isCatchUp } from '@/utils/bus'
 import { playOrderSound } from '@/utils/sounds'
+import { forgetOrderDetail, prefetchOrderDetails } from '@/utils/order-detail'
+import { onBindingStored } from '@/utils/print/binding-watch'
+import { createPrinterSet, MAIN_PRINTER, type PrinterSet } from '@/utils/print/printers'
+import { jobFor, laneOf } from '@/utils/print/routing'
 
 /** the state an order enters when it is accepted (and only then) */
 const ACCEPTED = '出餐中'
 
-let services: { autoPrint: AutoPrinter; claims: PrintClaims; repeatAlert: RepeatAlert; shopId: () => string | number | null } | null = null
+let services: { autoPrint: AutoPrinter; claims: PrintClaims; repeatAlert: RepeatAlert; shopId: () => string | number | null; printers: PrinterSet } | null = null
 
 export function startOrderServices() {
   if (services) return services
@@ -33,15 +37,27 @@ export function startOrderServices() {
     active: () => !!shopId() && autoPrint.settings().on,
     sleep: (ms) => new Promise((resolve) => globalThis.setTimeout(resolve, ms)),
   })
+  // the shop's printers: the one bound under "bindDevice" prints through the board's link,
+  // each further one from its own queue
+  const printers = createPrinterSet(shopId, storage)
+  const main = () => printers.list().find((p) => p.id === MAIN_PRINTER) ?? { role: 'counter' as const, groups: null }
   const autoPrint = createAutoPrinter({
     storage,
     ble,
     shopId,
     detail: fetchDetail,
     connected: () => printer.checkConnection(),
-    print: async (detail) => (await printer.printbuffs(await buildOrderReceipt(detail))).every((r) => r.status === 'fulfilled'),
+    print: async (detail) => {
+      const bytes = await jobFor(main(), detail)
+      return !bytes || (await printer.printbuffs(bytes)).every((r) => r.status === 'fulfilled')
+    },
+    lanes: () => printers.list().filter((p) => p.id !== MAIN_PRINTER).map((p) => laneOf(ble, p, () => autoPrint.settings().copies)),
+    prefetch: prefetchOrderDetails,
     claim: (id) => claims.claim(id, 'counter'),
   })
+  setPrinterRouting({ mainJob: (info) => jobFor(main(), info), printElsewhere: (id) => autoPrint.printOnLanes(id) })
+  // a printer bound or unbound under "bindDevice" changes the set as well
+  onBindingStored(() => printers.touch())
   const repeatAlert = createRepeatAlert({
     storage,
     shopId,
@@ -54,13 +70,18 @@ export function startOrderServices() {
 
   bus.on('refreshPage', (message) => {
     if (isCatchUp(message)) return void catchUpPrinting()
+    if (message.order_id !== undefined && message.order_id !== null) forgetOrderDetail(message.order_id as number | string)
     if (message.msg_type !== 'senOrder') return
     autoPrint.enqueue(message.order_id as number | string | undefined)
     repeatAlert.onNewOrder()
   })
-  bus.on('orderAccepted', ({ id }) => autoPrint.enqueue(id))
+  bus.on('orderAccepted', ({ id }) => {
+    forgetOrderDetail(id)
+    autoPrint.enqueue(id)
+  })
   // another device of the shop accepted it, or nothing waits any more
   bus.on('orderState', (change) => {
+    forgetOrderDetail(change.order_id)
     if (change.state === ACCEPTED) autoPrint.enqueue(change.order_id)
     repeatAlert.settle(change.counts.waiting_count)
   })
@@ -90,7 +111,7 @@ export function startOrderServices() {
     if (isOk(res) && res.data) autoPrint.catchUp(res.data.lists.map((o) => o.id))
   }
 
-  services = { autoPrint, claims, repeatAlert, shopId }
+  services = { autoPrint, claims, repeatAlert, shopId, printers }
   return services
 }
 

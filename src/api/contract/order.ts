@@ -71,9 +71,18 @@ export const orderRecord = z.object({
   create_time: z.string(),
 })
 
+/**
+ * A goods line of the detail form. Beyond the platform's fields it names the menu group its
+ * product had when the order was placed (null for a line of no product of the shop): the app
+ * routes each dish to the kitchen printer that prints its group.
+ */
+const detailGoodsLine = goodsLine.extend({
+  group_id: z.number().int().nullable().optional(),
+})
+
 /** an order in detail form: the list form with goods lines, amounts and the receipt's data */
 export const orderDetail = orderRecord.extend({
-  goods_list: z.array(goodsLine),
+  goods_list: z.array(detailGoodsLine),
   goods_amount: money,
   pack_amount: money,
   delivery_amount: money,

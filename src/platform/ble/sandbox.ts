@@ -112,11 +112,14 @@ export function createSandboxBle(base = appConfig.baseURL.replace(/\/+$/, '') + 
   }
 
   // A BLE link delivers writes in the order they were made; separate HTTP requests may not
-  // (a busy phone lets a later one overtake), so each write goes out after the one before it.
-  let writes: Promise<unknown> = Promise.resolve()
-  function inOrder<T>(send: () => Promise<T>): Promise<T> {
-    const next = writes.then(send, send)
-    writes = next.catch(() => undefined)
+  // (a busy phone lets a later one overtake), so each write goes out after the one before it
+  // to the same device. Each device is its own link: printers are written to side by side.
+  const writes = new Map<string, Promise<unknown>>()
+  function inOrder<T>(deviceId: string, send: () => Promise<T>): Promise<T> {
+    const next = (writes.get(deviceId) ?? Promise.resolve()).then(send, send)
+    const settled = next.catch(() => undefined)
+    writes.set(deviceId, settled)
+    void settled.then(() => writes.get(deviceId) === settled && writes.delete(deviceId))
     return next
   }
 
@@ -143,6 +146,6 @@ export function createSandboxBle(base = appConfig.baseURL.replace(/\/+$/, '') + 
     notifyCharacteristicValue: (deviceId, serviceId, characteristicId, state) => call('notifyCharacteristicValue', { deviceId, serviceId, characteristicId, state }),
     onCharacteristicValueChange: (fn) => watch(listeners.value, fn),
     writeCharacteristicValue: (deviceId, serviceId, characteristicId, value) =>
-      inOrder(() => call('writeCharacteristicValue', { deviceId, serviceId, characteristicId, value: toHex(value) })),
+      inOrder(deviceId, () => call('writeCharacteristicValue', { deviceId, serviceId, characteristicId, value: toHex(value) })),
   }
 }

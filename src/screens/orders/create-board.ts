@@ -1,5 +1,6 @@
 import { reactive, watch } from 'vue'
-import { getInProcessOrder, getOrderInfo, getRefundOrder } from '@/api/order'
+import { getInProcessOrder, getRefundOrder } from '@/api/order'
+import { loadOrderDetail, type OrderDetailReply } from '@/utils/order-detail'
 import { getShopCheck } from '@/api/shop'
 import { isOk } from '@/api/request'
 import { codeOf } from '@/api/codes'
@@ -232,9 +233,9 @@ export function createBoard(options: BoardOptions = {}) {
   /** the board asks the backend for an opened card's detail; only the latest request counts */
   async function fetchDetail(order: OrderRecord, take: (info: OrderDetail) => void) {
     const seq = ++detailSeq
-    let res: Awaited<ReturnType<typeof getOrderInfo>>
+    let res: OrderDetailReply
     try {
-      res = await getOrderInfo({ order_id: order.id })
+      res = await loadOrderDetail(order.id)
     } catch {
       toast(NETWORK_ERROR)
       return

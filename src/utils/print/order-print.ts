@@ -17,23 +17,27 @@
  *   expanding a card: printer.handleOrderInfo(order, undefined, cb)  // fetch only, no print
  *
  * Both resolve with the detail (or null) once fetched; the transmission runs on by itself.
+ * A job waits for the jobs sent to the same printer before it (`onLane`), and the print icon
+ * also queues the order on the shop's further printers (`setPrintElsewhere`).
  */
 import { reactive } from 'vue'
-import { getOrderInfo } from '@/api/order'
 import { isOk } from '@/api/request'
+import { loadOrderDetail } from '@/utils/order-detail'
 import type { DataOf } from '@/api/contract/define'
 import type * as C from '@/api/contract/order'
 import { ui } from '@/platform/ui'
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
-import { PrinterLink, checkConnection, type ConnectionFlag } from './bluetooth'
+import { PrinterLink, checkConnection, readBindDevice, type ConnectionFlag } from './bluetooth'
 import { printbuffs } from './transmit'
 import type { ReceiptOrder } from './receipt'
+import type { KitchenGoods, KitchenOrder } from './kitchen-ticket'
+import { onLane } from './lanes'
 
 export const NOT_CONNECTED_TEXT = '设备已断连 请重新去店铺绑定设备'
 export const PRINTING_TEXT = '正在为您打印...'
 
-type ReceiptModules = [typeof import('./gbk'), typeof import('./receipt-builder'), typeof import('./receipt')]
+type ReceiptModules = [typeof import('./gbk'), typeof import('./receipt-builder'), typeof import('./receipt'), typeof import('./kitchen-ticket')]
 let receiptModules: Promise<ReceiptModules> | null = null
 
 /** a delivery order shaped like a busy lunch, only ever built to warm the receipt code up */
@@ -60,7 +64,7 @@ const WARM_UP_ORDER: ReceiptOrder = {
  * at the latest, so the table is ready when the receipt is built.
  */
 export function loadReceiptEncoder(): Promise<ReceiptModules> {
-  receiptModules ??= Promise.all([import('./gbk'), import('./receipt-builder'), import('./receipt')]).then(
+  receiptModules ??= Promise.all([import('./gbk'), import('./receipt-builder'), import('./receipt'), import('./kitchen-ticket')]).then(
     (mods) => {
       mods[0].prepareGbk()
       // receipts nobody prints run every line of the layout (a delivery with long lines that
@@ -68,6 +72,7 @@ export function loadReceiptEncoder(): Promise<ReceiptModules> {
       for (let i = 0; i < 3; i++) {
         mods[2].writeOrderReceipt(new mods[1].ReceiptBuilder(mods[0].encodeGbk), WARM_UP_ORDER).buffer()
         mods[2].writeTestReceipt(new mods[1].ReceiptBuilder(mods[0].encodeGbk)).buffer()
+        mods[3].writeKitchenTicket(new mods[1].ReceiptBuilder(mods[0].encodeGbk), WARM_UP_ORDER, WARM_UP_ORDER.goods_list ?? []).buffer()
       }
       return mods
     },
@@ -109,6 +114,19 @@ export async function buildOrderReceipt(order: ReceiptOrder): Promise<Uint8Array
   return bytes
 }
 
+/** the kitchen ticket of `dishes` (some of the order's lines) */
+export async function buildKitchenTicket(order: KitchenOrder, dishes: readonly KitchenGoods[]): Promise<Uint8Array> {
+  const [{ encodeGbk }, { ReceiptBuilder }, , { writeKitchenTicket }] = await loadReceiptEncoder()
+  return writeKitchenTicket(new ReceiptBuilder(encodeGbk), order, dishes).buffer()
+}
+
+/** the kitchen ticket a kitchen printer prints as its test page */
+export async function buildTestTicket(): Promise<Uint8Array> {
+  const [{ encodeGbk }, { ReceiptBuilder }, { TEST_ORDER }, { writeKitchenTicket }] = await loadReceiptEncoder()
+  const order = { ...TEST_ORDER, create_time: '2024-07-11 15:01:20', order_printer: { ...TEST_ORDER.order_printer, user_remark: '测试打印' } }
+  return writeKitchenTicket(new ReceiptBuilder(encodeGbk), order, order.goods_list ?? []).buffer()
+}
+
 export async function buildTestReceipt(): Promise<Uint8Array> {
   const [{ encodeGbk }, { ReceiptBuilder }, { writeTestReceipt }] = await loadReceiptEncoder()
   return writeTestReceipt(new ReceiptBuilder(encodeGbk)).buffer()
@@ -138,6 +156,7 @@ export class OrderPrinter {
   }
 
   async handlePrint(order: PrintableOrder, mode?: number, onInfo?: (info: OrderDetail) => void): Promise<OrderDetail | null> {
+    if (mode === 1) printElsewhere?.(order.id)
     if (!this.state.isConnected) {
       ui.toast(NOT_CONNECTED_TEXT, { icon: 'none' })
       return null
@@ -153,7 +172,7 @@ export class OrderPrinter {
     }
     let res
     try {
-      res = await getOrderInfo({ order_id: order.id })
+      res = await loadOrderDetail(order.id)
     } catch {
       ui.toast('网络异常，请稍后重试', { icon: 'none' })
       return null
@@ -168,18 +187,34 @@ export class OrderPrinter {
     return info
   }
 
-  /** builds the receipt and sends it */
+  /** builds the bound printer's job (the receipt, or its kitchen ticket) and sends it after the jobs before it */
   async writeBLECharacteristicValue(info: ReceiptOrder) {
-    return this.printbuffs(await buildOrderReceipt(info))
+    const bytes = await (mainJob ? mainJob(info) : buildOrderReceipt(info))
+    if (!bytes) return []
+    return this.printbuffs(bytes)
   }
 
   printbuffs(bytes: Uint8Array) {
-    return printbuffs(bytes, (chunk) => this._writeBLECharacteristicValue(chunk))
+    return onLane(readBoundId(), () => printbuffs(bytes, (chunk) => this._writeBLECharacteristicValue(chunk)))
   }
 
   _writeBLECharacteristicValue(chunk: Uint8Array) {
     return this.link.writeBLECharacteristicValue(chunk)
   }
+}
+
+/** the printer under "bindDevice" */
+const readBoundId = () => readBindDevice().deviceId
+
+/** what the bound printer prints of an order (its role may make it a kitchen ticket, or nothing) */
+let mainJob: ((info: ReceiptOrder) => Promise<Uint8Array | null>) | null = null
+/** a tap on the print icon also queues the order on the shop's further printers */
+let printElsewhere: ((orderId: number | string) => void) | null = null
+
+/** set once by the order helpers, which know the shop's printers */
+export function setPrinterRouting(routing: { mainJob: (info: ReceiptOrder) => Promise<Uint8Array | null>; printElsewhere: (orderId: number | string) => void }) {
+  mainJob = routing.mainJob
+  printElsewhere = routing.printElsewhere
 }
 
 const printers = new Map<string, OrderPrinter>()

@@ -60,6 +60,12 @@ export class ReceiptBuilder {
     return this
   }
 
+  /** feeds `lines` lines and cuts the paper (a printer without a cutter only feeds) */
+  cut(lines = 3) {
+    this.push([GS, 0x56, 66, Math.max(0, Math.min(255, lines))])
+    return this
+  }
+
   /** the whole job so far, in call order */
   buffer(): Uint8Array {
     return this.bytes.slice(0, this.length)
