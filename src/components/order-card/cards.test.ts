@@ -54,6 +54,16 @@ describe('order card', () => {
     expect(on.mobile.mock.calls).toEqual([['13900001111']])
   })
 
+  it('the first page draws the cards a phone shows at once, the others right after that first paint', async () => {
+    const orders = Array.from({ length: 10 }, (_, i) => ({ ...delivery, id: i + 1 }) as OrderRecord)
+    const w = mount(orderCards, { props: { orders, orderInfo: {}, variant: 'board', cards: { orderCardEvents: events } } })
+    expect(w.findAll('[data-testid="order-card"]')).toHaveLength(3)
+    await vi.waitFor(() => expect(w.findAll('[data-testid="order-card"]')).toHaveLength(10))
+    // later pages and reloads draw whole
+    await w.setProps({ orders: [...orders, { ...delivery, id: 11 } as OrderRecord] })
+    expect(w.findAll('[data-testid="order-card"]')).toHaveLength(11)
+  })
+
   it('board: one handler for the list answers each button for its own card, and keeps the tap from the screen', async () => {
     const second = { ...delivery, id: 2, take_code: 13, user_info: { contact: '李先生' } } as OrderRecord
     const bound: [number, number][] = []
