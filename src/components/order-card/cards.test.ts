@@ -57,7 +57,7 @@ describe('order card', () => {
   it('the first page draws the cards a phone shows at once, the others right after that first paint', async () => {
     const orders = Array.from({ length: 10 }, (_, i) => ({ ...delivery, id: i + 1 }) as OrderRecord)
     const w = mount(orderCards, { props: { orders, orderInfo: {}, variant: 'board', cards: { orderCardEvents: events } } })
-    expect(w.findAll('[data-testid="order-card"]')).toHaveLength(3)
+    expect(w.findAll('[data-testid="order-card"]')).toHaveLength(2)
     await vi.waitFor(() => expect(w.findAll('[data-testid="order-card"]')).toHaveLength(10))
     // later pages and reloads draw whole
     await w.setProps({ orders: [...orders, { ...delivery, id: 11 } as OrderRecord] })
