@@ -565,6 +565,12 @@ try {
       const { client, secret } = await ownPrinter()
       const ctx = await signedInContext(browser, m.token, { client, secret, printer: true })
       const page = await ctx.newPage()
+      // the app clears each build measure once made: an observer reads them as they come
+      await page.addInitScript(() => {
+        const w = window as unknown as { __receiptBuilds: number[] }
+        w.__receiptBuilds = []
+        new PerformanceObserver((list) => list.getEntriesByName('velquin:receipt-build').forEach((e) => w.__receiptBuilds.push(e.duration))).observe({ type: 'measure' })
+      })
       await throttle(page, cpu, false)
       const checked = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/ble/getConnectedDevices'))
       await page.goto(boardUrl)
@@ -582,7 +588,7 @@ try {
         await page.waitForTimeout(2200)
       }
       row(`  tap → whole job at ${cpu}× CPU`, stats(taps), stats(floors), 'ms')
-      const builds = await page.evaluate(() => performance.getEntriesByName('velquin:receipt-build').map((e) => e.duration))
+      const builds = await page.evaluate(() => (window as unknown as { __receiptBuilds: number[] }).__receiptBuilds)
       if (builds.length) console.log(`  receipt build in the page at ${cpu}× CPU     first ${builds[0].toFixed(1)} ms, later ${show(stats(builds.slice(1)), 'ms')} (budget: under 5 ms)`)
       else console.log(`  receipt build in the page at ${cpu}× CPU     not recorded by this build`)
       await ctx.close()
