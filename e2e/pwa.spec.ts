@@ -93,3 +93,37 @@ test('the build is sent compressed by Accept-Encoding, hashed files cached for g
     expect(res.headers()['cache-control'], path).toBe('no-cache')
   }
 })
+
+test('the start-up script comes before anything render-blocking, so the first requests leave before the stylesheet has arrived', async ({ signedIn: page }) => {
+  const html = await (await page.request.get('/pages/home/index')).text()
+  // what the head holds above the start-up script: only tags that block neither drawing nor
+  // scripts (the sandbox's own inline settings script among them)
+  const before = await page.evaluate((text) => {
+    const head = new DOMParser().parseFromString(text, 'text/html').head
+    const early = [...head.querySelectorAll('script:not([src])')].find((s) => s.textContent!.includes('__VELQUIN_EARLY__'))
+    if (!early) return null
+    const above: string[] = []
+    for (let el = early.previousElementSibling; el; el = el.previousElementSibling) {
+      const harmless =
+        el.tagName === 'META' ||
+        el.tagName === 'TITLE' ||
+        (el.tagName === 'SCRIPT' && !el.hasAttribute('src')) ||
+        (el.tagName === 'LINK' && !/\bstylesheet\b/i.test(el.getAttribute('rel') ?? ''))
+      if (!harmless) above.push(el.outerHTML.slice(0, 80))
+    }
+    return above
+  }, html)
+  expect(before).toEqual([])
+  expect(html.indexOf('__VELQUIN_EARLY__')).toBeLessThan(html.search(/<link[^>]+stylesheet/))
+  // the browser's own clock: both requests the board waits for started before the stylesheet finished
+  await page.goto('/pages/home/index')
+  await expect(page.getByTestId('order-card').first()).toBeVisible()
+  const times = await page.evaluate(() => {
+    const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const css = all.filter((e) => e.initiatorType === 'link' && e.name.endsWith('.css'))
+    const early = all.filter((e) => /\/api\/(shop\/isCheck|Order\/getInProcessOrder)/.test(e.name))
+    return { cssEnd: Math.min(...css.map((e) => e.responseEnd)), early: early.map((e) => e.startTime).slice(0, 2) }
+  })
+  expect(times.early).toHaveLength(2)
+  for (const start of times.early) expect(start).toBeLessThan(times.cssEnd)
+})

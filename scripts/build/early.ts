@@ -72,6 +72,18 @@ export function earlyScript(baseUrl: string, push: PushSettings = {}): string {
 })(${settings});`
 }
 
+/**
+ * Puts the script right after the charset declaration (which has to stay in the page's first
+ * 1024 bytes), before every stylesheet and script: an inline script waits for the stylesheets
+ * above it before it runs.
+ */
+export function placeEarly(html: string, script: string): string {
+  const tag = `<script>${script}</script>`
+  const charset = /<meta\s+charset=[^>]*>/i.exec(html)
+  const at = charset ? charset.index + charset[0].length : /<head[^>]*>/i.exec(html)!.index + /<head[^>]*>/i.exec(html)![0].length
+  return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`
+}
+
 export function earlyRequests(): Plugin {
   let base = ''
   let push: PushSettings = {}
@@ -82,8 +94,6 @@ export function earlyRequests(): Plugin {
       base = env.VITE_BASE_URL ?? ''
       push = { host: env.VITE_PUSH_HOST, port: env.VITE_PUSH_PORT, secure: env.VITE_PUSH_SECURE }
     },
-    transformIndexHtml() {
-      return [{ tag: 'script', children: earlyScript(base, push), injectTo: 'head' }]
-    },
+    transformIndexHtml: { order: 'post', handler: (html) => placeEarly(html, earlyScript(base, push)) },
   }
 }

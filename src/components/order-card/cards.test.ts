@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 vi.mock('./calls', () => ({ copyOrderSn: vi.fn(), callService: vi.fn(), dialWithPermission: vi.fn(), dial: vi.fn() }))
 
 import orderCard from './order-card.vue'
+import orderCards from './order-cards.vue'
 import salesCard from './sales-card.vue'
 import type { OrderRecord, RefundRecord } from './types'
 
@@ -42,12 +43,46 @@ describe('order card', () => {
     for (const t of hidden) expect(text(w)).not.toContain(t)
   })
 
+  const events = () => ({ toggle: vi.fn(), action: vi.fn(), phone: vi.fn(), userMobile: vi.fn(), mobile: vi.fn() })
+
   it('history: the rider icon dials the rider, the customer icon asks for the privacy number', async () => {
-    const w = mount(orderCard, { props: { order: delivery, variant: 'history', tab: '外卖' } })
+    const on = events()
+    const w = mount(orderCards, { props: { orders: [delivery], orderInfo: {}, variant: 'history', tab: '外卖', cards: { orderCardEvents: () => on } } })
     await w.find('[data-testid="customer-phone"]').trigger('click')
     await w.find('[aria-label="联系骑手"]').trigger('click')
-    expect(w.emitted('userMobile')).toHaveLength(1)
-    expect(w.emitted('mobile')).toEqual([['13900001111']])
+    expect(on.userMobile).toHaveBeenCalledTimes(1)
+    expect(on.mobile.mock.calls).toEqual([['13900001111']])
+  })
+
+  it('the first page draws the cards a phone shows at once, the others right after that first paint', async () => {
+    const orders = Array.from({ length: 10 }, (_, i) => ({ ...delivery, id: i + 1 }) as OrderRecord)
+    const w = mount(orderCards, { props: { orders, orderInfo: {}, variant: 'board', cards: { orderCardEvents: events } } })
+    expect(w.findAll('[data-testid="order-card"]')).toHaveLength(2)
+    await vi.waitFor(() => expect(w.findAll('[data-testid="order-card"]')).toHaveLength(10))
+    // later pages and reloads draw whole
+    await w.setProps({ orders: [...orders, { ...delivery, id: 11 } as OrderRecord] })
+    expect(w.findAll('[data-testid="order-card"]')).toHaveLength(11)
+  })
+
+  it('board: one handler for the list answers each button for its own card, and keeps the tap from the screen', async () => {
+    const second = { ...delivery, id: 2, take_code: 13, user_info: { contact: '李先生' } } as OrderRecord
+    const bound: [number, number][] = []
+    const on = events()
+    const screen = vi.fn()
+    const w = mount({ components: { orderCards }, setup: () => ({ orders: [delivery, second], screen, cards: { orderCardEvents: (o: OrderRecord, i: number) => (bound.push([o.id as number, i]), on) } }), template: '<div @click="screen"><orderCards :orders="orders" :order-info="{}" variant="board" :cards="cards" /></div>' })
+    const cards = w.findComponent(orderCards)
+    const card = w.findAll('[data-testid="order-card"]')[1]
+    for (const id of ['order-toggle', 'order-action', 'customer-phone', 'order-map', 'order-print']) await card.find(`[data-testid="${id}"]`).trigger('click')
+    expect(bound.length).toBeGreaterThan(0)
+    expect(bound.every(([id, i]) => id === 2 && i === 1)).toBe(true)
+    expect([on.toggle.mock.calls.length, on.action.mock.calls, on.phone.mock.calls.length]).toEqual([1, [['handleDiningOut']], 1])
+    expect(cards.emitted('location')).toEqual([[{ contact: '李先生' }]])
+    expect(cards.emitted('print')).toEqual([[second]])
+    expect(screen).not.toHaveBeenCalled()
+    // a tap on the card's text is no button's: the screen sees it (and closes its own bubbles)
+    await card.find('.customer-name').trigger('click')
+    expect(screen).toHaveBeenCalledTimes(1)
+    expect(on.toggle).toHaveBeenCalledTimes(1)
   })
 })
 
