@@ -105,7 +105,9 @@ test.describe('printing by itself', () => {
 
     // the printer is back: the two others print, the cancelled one does not
     await ctl.post('/printer/faults', { client, connectError: null })
-    await topPage(page).getByTestId('device-card').getByRole('button', { name: '绑定设备' }).click()
+    // the app's own reconnection may find the printer first and take the card's button away;
+    // otherwise the merchant binds it again
+    await topPage(page).getByTestId('device-card').getByRole('button', { name: '绑定设备' }).click({ timeout: 5_000 }).catch(() => undefined)
     await expect.poll(async () => (await jobsOf(page, client)).length, { timeout: 15_000 }).toBe(2)
     await expect(topPage(page).getByTestId('print-queue')).toHaveCount(0)
     await page.reload()
