@@ -50,7 +50,7 @@ test('finds the right order among 200 by take code, phone tail and order number;
   await search(page, `#${byCode.take_code}`)
   // today's order first; the same take code of an earlier day may follow
   await expect(cards(page).first()).toHaveAttribute('data-order-id', String(byCode.id))
-  for (const c of await cards(page).all()) await expect(c.locator('.code')).toHaveText(`#${byCode.take_code}`)
+  for (const c of await cards(page).all()) await expect(c.locator('.card-head')).toHaveText(new RegExp(`^#${byCode.take_code}(?!\\d)`))
 
   await search(page, '9876')
   await expect(card(page, byTail.id)).toBeVisible()
@@ -71,7 +71,7 @@ test('finds the right order among 200 by take code, phone tail and order number;
 
   await search(page, '2468')
   await expect(card(page, old.id)).toBeVisible()
-  await expect(card(page, old.id).locator('.order-status')).toHaveText('已完成')
+  await expect(card(page, old.id).locator('.card-head .status')).toHaveText('已完成')
 
   await search(page, '#9999')
   await expect(topPage(page).getByTestId('list-empty')).toContainText('未找到相关订单')
