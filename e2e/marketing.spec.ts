@@ -289,6 +289,9 @@ test.describe('coupons', () => {
     await topPage(page).getByRole('button', { name: '创建优惠券' }).click()
     const form = topPage(page)
     const save = () => form.getByRole('button', { name: '保存' }).click()
+    // the chosen times are taken once: the test may run across a minute's turn
+    const start = chinaMinute(3)
+    const end = chinaMinute(27)
     const steps: [string, () => Promise<void>][] = [
       ['优惠券名称不能为空', () => form.getByLabel('优惠券名称').fill('周末满50减50')],
       ['门槛价格不能为空', () => form.getByLabel('优惠券门槛').fill('50')],
@@ -297,14 +300,14 @@ test.describe('coupons', () => {
       ['每人限领不能为空', () => form.getByLabel('每人限领').fill('1')],
       ['投放开始时间不能为空', async () => {
         await form.getByRole('button', { name: /投放开始时间/ }).click()
-        await pickTime(page, chinaMinute(3))
+        await pickTime(page, start)
       }],
       ['投放结束时间不能为空', async () => {
         await form.getByRole('button', { name: /投放结束时间/ }).click()
         // the same minute as the start is refused and the picker stays open
-        await pickTime(page, chinaMinute(3))
+        await pickTime(page, start)
         await expect(toast(page, '投放结束时间必须大于投放开始时间')).toBeVisible()
-        await pickTime(page, chinaMinute(27))
+        await pickTime(page, end)
       }],
       ['失效时间不能为空', async () => {
         await form.getByRole('button', { name: /失效时间/ }).click()
@@ -322,7 +325,7 @@ test.describe('coupons', () => {
     await pickTime(page, chinaMinute(-2))
     await expect(toast(page, '投放开始时间必须大于当前时间')).toBeVisible()
     await page.locator('.van-popup:visible .van-picker__cancel').click()
-    await expect(form.getByRole('button', { name: /投放开始时间/ })).toContainText(chinaMinute(3))
+    await expect(form.getByRole('button', { name: /投放开始时间/ })).toContainText(start)
 
     // the form does not compare face value and threshold; the backend does
     await save()
@@ -330,7 +333,7 @@ test.describe('coupons', () => {
     await shot(page, 'coupon-form-refused')
     await expect(page).toHaveURL(/coupon_add$/)
     await expectForm(form, { 优惠券名称: '周末满50减50', 优惠券门槛: '50', 优惠券面额: '50', 库存增加: '10', 每人限领: '1', '券备注(商家见)': '周末' })
-    await expect(form.getByRole('button', { name: /投放结束时间/ })).toContainText(chinaMinute(27))
+    await expect(form.getByRole('button', { name: /投放结束时间/ })).toContainText(end)
     await form.getByLabel('优惠券面额').fill('10')
     // a dropped connection says so, keeps the form and lets the save be tried again
     await page.route('**/Coupon/addCoupon', (r) => r.abort('connectionreset'), { times: 1 })
