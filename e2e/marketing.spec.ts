@@ -204,6 +204,26 @@ test.describe('coupons', () => {
     await shot(page, 'coupon-list-expired')
   })
 
+  test('a reload of the tab on the product picker keeps the coupon form, and the products picked then land on it', async ({ signedIn: page }) => {
+    await openCoupons(page)
+    await topPage(page).getByRole('button', { name: '创建优惠券' }).click()
+    await topPage(page).getByLabel('优惠券名称').fill('夜宵专享')
+    await topPage(page).getByRole('radio', { name: '指定商品' }).click()
+    await topPage(page).getByTestId('scope').click()
+    await expect(page).toHaveURL(/select_product/)
+    await page.reload()
+    await expect(page).toHaveURL(/select_product/)
+    const picker = topPage(page)
+    const names = await picker.locator('.product .name').allTextContents()
+    for (const i of [0, 2]) await picker.getByRole('checkbox', { name: names[i] }).click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(page).toHaveURL(/coupon_add$/)
+    const form = topPage(page)
+    await expect(form.getByTestId('scope')).toContainText('指定2件商品可用')
+    await expect(form.getByLabel('优惠券名称')).toHaveValue('夜宵专享')
+    await expect(form.getByRole('radio', { name: '指定商品' })).toHaveAttribute('aria-checked', 'true')
+  })
+
   test('a product-scoped coupon: the picker gets the coupon id, pre-ticks and hands back exactly the ticked products', async ({ signedIn: page, ctl, merchant }) => {
     const asked: URL[] = []
     page.on('request', (r) => {
