@@ -1,3 +1,4 @@
+import { keepDraft } from '@/utils/draft'
 import { computed, reactive, ref } from 'vue'
 import { isOk } from '@/api/request'
 import { getGoodsEdit, getGoodsInfo } from '@/api/goods'
@@ -50,6 +51,18 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
   const saving = ref(false)
 
   const subScreens = useSubScreens(selling, () => messages.touch('spec'), `?goodsId=${id}`)
+  // what the merchant typed, with the step, kept across a reload while a sub-screen is open;
+  // each record the backend sends afterwards gets the draft laid over it again
+  const draft = keepDraft(
+    () => ({ basic, selling, detail, labels, navIndex: navIndex.value }),
+    (d) => {
+      Object.assign(basic, d.basic)
+      Object.assign(selling, d.selling)
+      Object.assign(detail, d.detail)
+      Object.assign(labels, d.labels)
+      navIndex.value = d.navIndex
+    },
+  )
 
   // only the replies of the latest round are taken: an older one may arrive after it
   let round = 0
@@ -80,6 +93,7 @@ export function useEditProduct(query: { goodsId?: unknown; status?: unknown }) {
             labels.two_cate_name = String(data.two_category_name ?? '')
           } else if (area === 2) replace(selling as unknown as Record<string, unknown>, newSelling() as unknown as Record<string, unknown>, data)
           else replace(detail as unknown as Record<string, unknown>, newDetail() as unknown as Record<string, unknown>, data)
+          draft.again()
         })
         .catch(() => {
           // no answer: a step shown before keeps what it shows
