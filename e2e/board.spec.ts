@@ -108,6 +108,15 @@ test.describe('the order board', () => {
     const order = await place(ctl, merchant, { take_type: '堂食' })
     await openBoard(page)
     const card = orderCard(page, order.id)
+    // drawn in the app's green, whichever stylesheet of Vant's came last
+    const theme = await page.evaluate(() => {
+      const probe = document.body.appendChild(document.createElement('i'))
+      probe.style.color = 'var(--theme)'
+      const color = getComputedStyle(probe).color
+      probe.remove()
+      return color
+    })
+    await expect(card.getByRole('button', { name: '立即接单' })).toHaveCSS('background-color', theme)
     await card.getByRole('button', { name: '立即接单' }).click()
     await expect(card.getByTestId('order-action')).toHaveText('订单完成')
     await card.getByRole('button', { name: '订单完成' }).click()
