@@ -1,7 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs'
 import { PNG } from 'pngjs'
-import type { APIRequestContext } from '@playwright/test'
-import { test, expect, topPage, signIn, type Merchant, type Ctl } from './fixtures'
+import { test, expect, topPage, signIn, approveRefund, chinaDate, type Merchant, type Ctl } from './fixtures'
 
 const SHOTS = `${process.env.E2E_OUT ?? 'test-results'}/shots`
 mkdirSync(SHOTS, { recursive: true })
@@ -10,12 +9,6 @@ const HOUR = 3600_000
 const DAY = 24 * HOUR
 /** China-time midnight that starts the day of `ms` */
 const dayStart = (ms: number) => Math.floor((ms + 8 * HOUR) / DAY) * DAY - 8 * HOUR
-const chinaDate = (ms: number) => new Date(ms + 8 * HOUR).toISOString().slice(0, 10)
-
-async function approveRefund(request: APIRequestContext, merchant: Merchant, refundId: number) {
-  const res = await request.post('/api/order/refundAudit', { data: { refund_order_id: refundId, audit_status: 1 }, headers: { Authorization: `Bearer ${merchant.token}`, 'X-App-Version': '9.9.9' } })
-  expect((await res.json()).code).toBe(1)
-}
 
 /** a shop's products on sale, as the control API lists them */
 const onSale = async (ctl: Ctl, shopId: number) => (await ctl.get<{ goods: { id: number; name: string; status: number }[] }>(`/goods?shop_id=${shopId}`)).goods.filter((g) => g.status === 2)

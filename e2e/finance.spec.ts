@@ -1,25 +1,10 @@
 import { mkdirSync, readFileSync } from 'node:fs'
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, topPage, type Merchant, toast, recordRequests } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, topPage, toast, recordRequests, approveRefund, chinaDate } from './fixtures'
 
 const SHOTS = `${process.env.E2E_OUT ?? 'test-results'}/shots`
 mkdirSync(SHOTS, { recursive: true })
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true })
-
-
-/** every request whose path ends with `path`, as it is sent */
-
-/** the merchant answers a customer's refund request of an order, as the history screen does */
-async function approveRefund(request: APIRequestContext, merchant: Merchant, refundId: number) {
-  const res = await request.post('/api/order/refundAudit', {
-    data: { refund_order_id: refundId, audit_status: 1 },
-    headers: { Authorization: `Bearer ${merchant.token}`, 'X-App-Version': '9.9.9' },
-  })
-  expect((await res.json()).code).toBe(1)
-}
-
-/** "2026-12-20", the China-time date of an epoch-ms moment */
-const chinaDate = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
 
 const FOOD = readFileSync('sandbox/assets/oss/sandbox/food/rice.png')
 const PERMIT = readFileSync('sandbox/assets/oss/sandbox/food/salad.png')

@@ -153,3 +153,35 @@ export async function openDevice(browser: Browser, ctl: Ctl, merchant: Merchant)
   await signIn(page, token)
   return { context, page, token }
 }
+
+/** "2026-12-20", the China-time date of an epoch-ms moment */
+export const chinaDate = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
+
+/** "2027-01-05 08:30" in China time, `hours` from now, on a whole minute */
+export function chinaMinute(hours: number) {
+  const d = new Date(Date.now() + hours * 3600_000 + 8 * 3600_000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
+}
+
+/** sets each column of the open date-time picker to "2027-01-05 08:30", then confirms */
+export async function pickDateTime(page: Page, text: string) {
+  const parts = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text)!.slice(1)
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await expect(picker).toBeVisible()
+  for (const [i, value] of parts.entries()) {
+    const column = picker.locator('.van-picker-column').nth(i)
+    await column.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${value}$`) }).dispatchEvent('click')
+    await expect(column.locator('.van-picker-column__item--selected')).toHaveText(value)
+  }
+  await picker.locator('.van-picker__confirm').click()
+}
+
+/** the merchant approves a customer's refund request, as the history screen does */
+export async function approveRefund(request: APIRequestContext, merchant: Merchant, refundId: number) {
+  const res = await request.post('/api/order/refundAudit', {
+    data: { refund_order_id: refundId, audit_status: 1 },
+    headers: { Authorization: `Bearer ${merchant.token}`, 'X-App-Version': '9.9.9' },
+  })
+  expect((await res.json()).code).toBe(1)
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, chinaMinute, pickDateTime } from './fixtures'
 
 const SHOTS = `${process.env.E2E_OUT ?? 'test-results'}/shots`
 /** a screenshot once transitions (pull-down, popups closing, toasts) have settled */
@@ -10,26 +10,6 @@ async function shot(page: Page, name: string) {
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title })
-
-/** "2027-01-05 08:30" in China time, `hours` from now, on a whole minute */
-function chinaMinute(hours: number) {
-  const d = new Date(Date.now() + hours * 3600_000 + 8 * 3600_000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
-}
-
-/** sets each column of the open date-time picker, then confirms */
-async function pickTime(page: Page, text: string) {
-  const parts = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text)!.slice(1)
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await expect(picker).toBeVisible()
-  for (const [i, value] of parts.entries()) {
-    const column = picker.locator('.van-picker-column').nth(i)
-    await column.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${value}$`) }).dispatchEvent('click')
-    await expect(column.locator('.van-picker-column__item--selected')).toHaveText(value)
-  }
-  await picker.locator('.van-picker__confirm').click()
-}
 
 async function openCoupons(page: Page) {
   await page.goto('/pages/shop/index')
@@ -56,12 +36,12 @@ async function fillCoupon(page: Page, c: { title: string; min: string; price: st
   await form.getByLabel('库存增加').fill(c.stock)
   await form.getByLabel('每人限领').fill(c.per)
   await form.getByRole('button', { name: /投放开始时间/ }).click()
-  await pickTime(page, c.start)
+  await pickDateTime(page, c.start)
   await form.getByRole('button', { name: /投放结束时间/ }).click()
-  await pickTime(page, c.end)
+  await pickDateTime(page, c.end)
   if (c.expiry) {
     await form.getByRole('button', { name: /失效时间/ }).click()
-    await pickTime(page, c.expiry)
+    await pickDateTime(page, c.expiry)
   }
   await form.getByLabel('券备注(商家见)').fill(c.remark)
 }
@@ -320,18 +300,18 @@ test.describe('coupons', () => {
       ['每人限领不能为空', () => form.getByLabel('每人限领').fill('1')],
       ['投放开始时间不能为空', async () => {
         await form.getByRole('button', { name: /投放开始时间/ }).click()
-        await pickTime(page, start)
+        await pickDateTime(page, start)
       }],
       ['投放结束时间不能为空', async () => {
         await form.getByRole('button', { name: /投放结束时间/ }).click()
         // the same minute as the start is refused and the picker stays open
-        await pickTime(page, start)
+        await pickDateTime(page, start)
         await expect(toast(page, '投放结束时间必须大于投放开始时间')).toBeVisible()
-        await pickTime(page, end)
+        await pickDateTime(page, end)
       }],
       ['失效时间不能为空', async () => {
         await form.getByRole('button', { name: /失效时间/ }).click()
-        await pickTime(page, chinaMinute(24 * 3))
+        await pickDateTime(page, chinaMinute(24 * 3))
       }],
       ['备注不能为空', () => form.getByLabel('券备注(商家见)').fill('周末')],
     ]
@@ -342,7 +322,7 @@ test.describe('coupons', () => {
     }
     // a start before the form was opened is refused in the picker
     await form.getByRole('button', { name: /投放开始时间/ }).click()
-    await pickTime(page, chinaMinute(-2))
+    await pickDateTime(page, chinaMinute(-2))
     await expect(toast(page, '投放开始时间必须大于当前时间')).toBeVisible()
     await page.locator('.van-popup:visible .van-picker__cancel').click()
     await expect(form.getByRole('button', { name: /投放开始时间/ })).toContainText(start)

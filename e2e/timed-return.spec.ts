@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, chinaMinute, pickDateTime } from './fixtures'
 
 // A form leaves a moment after its success toast. A merchant quicker than that, who goes
 // back during the toast and opens another screen, keeps that screen: the timed return
@@ -33,25 +33,6 @@ test('business hours: back during "已更改", then Wi-Fi opened: Wi-Fi stays', 
   await expect(topPage(page)).toHaveAttribute('data-page', '/pages/shop/index')
 })
 
-/** "2027-01-05 08:30" in China time, `hours` from now */
-function chinaMinute(hours: number) {
-  const d = new Date(Date.now() + hours * 3600_000 + 8 * 3600_000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
-}
-
-async function pickTime(page: Page, text: string) {
-  const parts = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text)!.slice(1)
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await expect(picker).toBeVisible()
-  for (const [i, value] of parts.entries()) {
-    const column = picker.locator('.van-picker-column').nth(i)
-    await column.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${value}$`) }).dispatchEvent('click')
-    await expect(column.locator('.van-picker-column__item--selected')).toHaveText(value)
-  }
-  await picker.locator('.van-picker__confirm').click()
-}
-
 test('coupon: back during "添加成功", then a new coupon opened: the new form stays', async ({ signedIn: page }) => {
   await page.goto('/pages/shop/index')
   await topPage(page).getByRole('button', { name: '优惠券', exact: true }).click()
@@ -64,11 +45,11 @@ test('coupon: back during "添加成功", then a new coupon opened: the new form
   await form.getByLabel('库存增加').fill('100')
   await form.getByLabel('每人限领').fill('1')
   await form.getByRole('button', { name: /投放开始时间/ }).click()
-  await pickTime(page, chinaMinute(1))
+  await pickDateTime(page, chinaMinute(1))
   await form.getByRole('button', { name: /投放结束时间/ }).click()
-  await pickTime(page, chinaMinute(25))
+  await pickDateTime(page, chinaMinute(25))
   await form.getByRole('button', { name: /失效时间/ }).click()
-  await pickTime(page, chinaMinute(24 * 7 + 1))
+  await pickDateTime(page, chinaMinute(24 * 7 + 1))
   await form.getByLabel('券备注(商家见)').fill('夜宵')
   await form.getByRole('button', { name: '保存' }).click()
   await expect(toast(page, '添加成功')).toBeVisible()
