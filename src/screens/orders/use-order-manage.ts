@@ -2,7 +2,7 @@ import { computed, reactive, ref, toRefs, watch } from 'vue'
 import { getOrderList, getRefundOrder } from '@/api/order'
 import type { DataOf } from '@/api/contract/define'
 import type * as C from '@/api/contract/order'
-import { createCardController, NO_REASON_TEXT, type CardState } from '@/components/order-card/controller'
+import { createCardController, NO_REASON_TEXT, type CardControllerOptions, type CardState } from '@/components/order-card/controller'
 import { hasEnded, orderPlacement, placeIn, refundPlacement } from '@/components/order-card/follow-state'
 import type { HistoryTab, OrderRecord, RefundRecord } from '@/components/order-card/types'
 import type { PagedListHandle, PageRequest } from '@/components/paged-list/options'
@@ -15,6 +15,23 @@ export const CHIPS = ['进行中', '已完成', '售后'] as const
 export type Chip = (typeof CHIPS)[number]
 
 export const NETWORK_TEXT = '网络异常，请稍后重试'
+
+/** the cards of the history and of the order search: both screens' cards behave alike */
+export function historyCards(state: CardState, items: CardControllerOptions['items'], reload: () => void, printer: ReturnType<typeof orderPrinter>) {
+  return createCardController({
+    state,
+    items,
+    reload,
+    networkText: NETWORK_TEXT,
+    // the printer fetches the detail it would print, and hands it to the open card
+    fetchDetail: (order, take) => void printer.handleOrderInfo(order, undefined, take),
+    // these screens close the refund dialog over a missing reason, dial without asking, and
+    // their after-sales cards' "客服" has no action
+    keepDialogOnEmptyReason: false,
+    askDialPermission: false,
+    salesCardService: false,
+  })
+}
 export { NO_REASON_TEXT }
 
 type Item = OrderRecord | RefundRecord
@@ -104,19 +121,7 @@ export function useOrderManage() {
     reload()
   }
 
-  const cards = createCardController({
-    state: cardState,
-    items: () => orderList.value,
-    reload,
-    networkText: NETWORK_TEXT,
-    // the printer fetches the detail it would print, and hands it to the open card
-    fetchDetail: (order, take) => void printer.handleOrderInfo(order, undefined, take),
-    // this screen closes the refund dialog over a missing reason, dials without asking, and its
-    // after-sales cards' "客服" has no action
-    keepDialogOnEmptyReason: false,
-    askDialPermission: false,
-    salesCardService: false,
-  })
+  const cards = historyCards(cardState, () => orderList.value, reload, printer)
 
   /** the privacy number that connects to the customer of an order or a request */
   const handleUserMobile = (item: Item) => cards.showPrivacyNumber((item as OrderRecord).id ?? (item as RefundRecord).refund_order_id)

@@ -1,14 +1,14 @@
 import { reactive, ref, toRefs } from 'vue'
 import { searchOrder } from '@/api/order'
 import { isOk } from '@/api/request'
-import { createCardController, type CardState } from '@/components/order-card/controller'
+import type { CardState } from '@/components/order-card/controller'
 import type { OrderRecord } from '@/components/order-card/types'
 import type { PagedListHandle, PageRequest } from '@/components/paged-list/options'
 import { toast } from '@/platform/ui'
 import { orderPrinter } from '@/utils/print/order-print'
 import { KEYWORD_HINT, readKeyword } from './search-keyword'
+import { historyCards } from './use-order-manage'
 
-export const NETWORK_TEXT = '网络异常，请稍后重试'
 
 /** Finding an order: the keyword, the result pages, and the cards' actions as on the history. */
 export function useOrderSearch() {
@@ -70,16 +70,7 @@ export function useOrderSearch() {
     list?.endSuccess(res.data.lists.length, !!res.data.more)
   }
 
-  const cards = createCardController({
-    state: cardState,
-    items: () => orderList.value,
-    reload,
-    networkText: NETWORK_TEXT,
-    fetchDetail: (order, take) => void printer.handleOrderInfo(order, undefined, take),
-    keepDialogOnEmptyReason: false,
-    askDialPermission: false,
-    salesCardService: false,
-  })
+  const cards = historyCards(cardState, () => orderList.value, reload, printer)
 
   return {
     text,
