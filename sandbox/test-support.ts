@@ -2,6 +2,7 @@
 import { createApp } from './app'
 import { SandboxBus, type SandboxContext } from './context'
 import { openDb } from './db'
+import { createMerchant, issueToken } from './merchants'
 
 export type TestApp = Awaited<ReturnType<typeof createApp>>
 
@@ -21,4 +22,19 @@ export async function memorySandbox(name: string): Promise<{ ctx: SandboxContext
     checkReplies: true,
   }
   return { ctx, app: createApp(ctx, { staticDir: '/nonexistent' }) }
+}
+
+export type Reply = { code: number | string; msg: string; data: any }
+
+/** an app endpoint called as a signed-in app would: GET without a body, POST with a JSON one */
+export async function apiCall(app: TestApp, token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> {
+  const headers: Record<string, string> = { 'X-App-Version': '9.9.9', Authorization: `Bearer ${token}` }
+  if (method === 'POST') headers['Content-Type'] = 'application/json'
+  return (await app.request(`/api/${path}`, { method, headers, body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined })).json() as Promise<Reply>
+}
+
+/** a new merchant's seeded shop with a token */
+export function signedInShop(ctx: SandboxContext) {
+  const m = createMerchant(ctx)
+  return { ...m, token: issueToken(ctx, m.merchantId) }
 }

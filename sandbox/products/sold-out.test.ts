@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setClockOffset } from '../clock'
 import type { SandboxContext } from '../context'
-import { createMerchant, issueToken } from '../merchants'
 import { shopMenu } from '../orders/menu'
 import { placeOrder } from '../orders/store'
 import type { HoursRow } from '../settings/hours'
-import { memorySandbox, type TestApp } from '../test-support'
+import { apiCall, memorySandbox, signedInShop, type TestApp } from '../test-support'
 import { nextOpening } from './sold-out'
 
 let ctx: SandboxContext
@@ -15,16 +14,8 @@ beforeEach(async () => {
 })
 afterEach(() => setClockOffset(0))
 
-type Reply = { code: number | string; msg: string; data: any }
-async function call(token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> {
-  const headers: Record<string, string> = { 'X-App-Version': '9.9.9', Authorization: `Bearer ${token}` }
-  if (method === 'POST') headers['Content-Type'] = 'application/json'
-  return (await app.request(`/api/${path}`, { method, headers, body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined })).json() as Promise<Reply>
-}
-function shop() {
-  const m = createMerchant(ctx)
-  return { ...m, token: issueToken(ctx, m.merchantId) }
-}
+const call = (token: string, method: 'GET' | 'POST', path: string, body?: unknown) => apiCall(app, token, method, path, body)
+const shop = () => signedInShop(ctx)
 const product = (shopId: number, name: string) => ctx.db.prepare('SELECT id, status FROM goods WHERE shop_id = ? AND name = ?').get(shopId, name) as { id: number; status: number }
 const skus = (goodsId: number) => ctx.db.prepare('SELECT id, spec_value_str AS spec FROM goods_skus WHERE goods_id = ? ORDER BY position').all(goodsId) as { id: number; spec: string }[]
 const order = (shopId: number, goods_id: number, sku_id?: number) => placeOrder(ctx, { shop_id: shopId, take_type: '自提', goods: [{ name: '', num: 1, price: -1, goods_id, sku_id: sku_id ?? null }] })

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setClockOffset } from '../clock'
 import type { SandboxContext } from '../context'
-import { createMerchant, issueToken } from '../merchants'
 import { placeOrder } from '../orders/store'
 import { simulateTick } from '../services/simulator'
-import { memorySandbox, type TestApp } from '../test-support'
+import { apiCall, memorySandbox, signedInShop, type TestApp } from '../test-support'
 import { clock } from '../orders/time'
 
 let ctx: SandboxContext
@@ -14,17 +13,9 @@ beforeEach(async () => {
 })
 afterEach(() => setClockOffset(0))
 
-type Reply = { code: number | string; msg: string; data: any }
-async function call(token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> {
-  const headers: Record<string, string> = { 'X-App-Version': '9.9.9', Authorization: `Bearer ${token}` }
-  if (method === 'POST') headers['Content-Type'] = 'application/json'
-  return (await app.request(`/api/${path}`, { method, headers, body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined })).json() as Promise<Reply>
-}
+const call = (token: string, method: 'GET' | 'POST', path: string, body?: unknown) => apiCall(app, token, method, path, body)
 
-function shop() {
-  const m = createMerchant(ctx)
-  return { ...m, token: issueToken(ctx, m.merchantId) }
-}
+const shop = () => signedInShop(ctx)
 const dish = (shopId: number) => placeOrder(ctx, { shop_id: shopId, take_type: '堂食', goods: [{ name: '粥', num: 1, price: 900 }] })
 const hours = (token: string) => call(token, 'GET', 'shop/getBusinessInfo').then((r) => r.data)
 
