@@ -5,12 +5,11 @@
 import type { DB } from '../db'
 import type { TakeType } from '../orders/machine'
 import type { OrderRow } from '../orders/store'
-import { dayStart } from '../orders/time'
+import { clock, dateTime, dayStart } from '../orders/time'
 import { lineFen } from './statement'
 
 const DAY = 86400_000
 const HOUR = 3600_000
-const OFFSET = 8 * HOUR
 const MODES: TakeType[] = ['外卖', '堂食', '自提']
 
 export interface Figures {
@@ -56,7 +55,7 @@ export function businessSummary(db: DB, shopId: number, now: number) {
     yesterday: figures(db, shopId, today - DAY, now + 1 - DAY),
     modes,
     /** the moment compared, China time "14:30" */
-    until: clockText(now),
+    until: clock(now),
     orders_30d: db.prepare("SELECT COUNT(*) FROM orders WHERE shop_id = ? AND state IN ('finished', 'refunded') AND finished_at >= ?").pluck().get(shopId, today - 29 * DAY) as number,
   }
 }
@@ -70,14 +69,8 @@ export interface Point {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
-const clockText = (ms: number) => {
-  const d = new Date(ms + OFFSET)
-  return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
-}
-const dayLabel = (ms: number) => {
-  const d = new Date(ms + OFFSET)
-  return `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
-}
+/** "12-22" of the China-time day that holds `ms` */
+const dayLabel = (ms: number) => dateTime(ms).slice(5, 10)
 
 function buckets(db: DB, shopId: number, from: number, count: number, width: number, label: (start: number) => string): Point[] {
   const points = Array.from({ length: count }, (_, i) => ({ label: label(from + i * width), orders: 0, turnover_fen: 0 }))
