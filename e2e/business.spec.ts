@@ -168,6 +168,7 @@ test.describe('statement export', () => {
     const sum = (col: number) => (data.reduce((n, r) => n + Math.round(Number(r[col]) * 100), 0) / 100).toFixed(2)
     expect(sum(5)).toBe(stats.data.order_amount)
     expect(sum(10)).toBe(stats.data.settle_account)
+    await expect(topPage(page).getByTestId('check-line').first()).toBeVisible()
     await page.screenshot({ path: `${SHOTS}/detail_list_export.png` })
   })
 })
