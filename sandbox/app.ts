@@ -1,6 +1,7 @@
 import { Hono, type Context, type ErrorHandler, type MiddlewareHandler } from 'hono'
 import { cors } from 'hono/cors'
 import { IDEMPOTENCY_HEADER, idempotency } from './idempotency'
+import { compressReplies } from './lib/compress'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import { serve } from '@hono/node-server'
 import type { Duplex } from 'node:stream'
@@ -236,6 +237,7 @@ export function createApp(ctx: SandboxContext, options: { staticDir?: string; pu
   })
   app.use('/api/*', limitBodies())
   app.use('/__sandbox/*', limitBodies())
+  app.use('/api/*', compressReplies())
   app.use('/api/*', cors({ origin: (o) => o, allowHeaders: ['Authorization', 'X-App-Version', 'Content-Type', 'X-Ble-Secret', IDEMPOTENCY_HEADER] }))
 
   // ---- the backend API under /api/ ------------------------------------------------
@@ -308,7 +310,7 @@ export function createApp(ctx: SandboxContext, options: { staticDir?: string; pu
     const files = serveStatic({ root: rel, precompressed: true, onFound: (_path, c) => c.header('Cache-Control', cachePolicy(c.req.path)) })
     app.use('/*', async (c, next) => (isShell(c.req.path) ? next() : files(c, next)))
     const runtime = `<script>window.__VELQUIN_RUNTIME__=${JSON.stringify({ pushPort: options.pushPort ?? 9526 })}</script>`
-    app.get('*', (c) => {
+    app.get('*', compressReplies(), (c) => {
       if (!isShell(c.req.path) && /\.[a-z0-9]+$/i.test(c.req.path)) return c.notFound()
       c.header('Cache-Control', 'no-cache')
       return c.html(readFileSync(join(staticDir, 'index.html'), 'utf8').replace('<head>', `<head>${runtime}`))

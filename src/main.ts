@@ -5,6 +5,7 @@ import { adoptEarly, bindSession } from '@/api/request'
 import { bindLoginState, startHistory, navigateTo, onQuit } from '@/router'
 import { appInfo } from '@/platform/app'
 import { onLaunch } from '@/app/launch'
+import { afterPaint } from '@/utils/timing'
 import { whenChannelRefused } from '@/app/connections'
 import { startBackgroundNow } from '@/app/start-background'
 import { tokenRefused } from '@/app/session'
@@ -12,7 +13,7 @@ import './styles/base.css'
 // the board is the entry page: it comes in the app's first file, not a round trip later
 import '@/screens/orders/board.vue'
 import { warmBoard } from '@/screens/orders/warm'
-import { ENTRY_PAGE, findPage } from '@/router/pages'
+import { isEntryPath } from '@/router/entry'
 
 const app = createApp(App)
 app.use(pinia)
@@ -24,15 +25,16 @@ adoptEarly()
 whenChannelRefused(tokenRefused)
 bindLoginState(() => state.isLogin)
 // opening on the board: its data is asked for while the rest of the app starts
-if (state.isLogin && findPage(location.pathname)?.path === ENTRY_PAGE) warmBoard()
+if (state.isLogin && isEntryPath(location.pathname)) warmBoard()
 // going back from the first page of the stack quits the app
 onQuit(() => appInfo.quit())
 
 onLaunch()
-// the printer link, the order helpers and the push channel load beside the first screen
-startBackgroundNow()
 app.mount('#app')
 void startHistory()
+// the printer link, the order helpers and the push channel start right after the first screen
+// is painted: asking for their code costs the first frame more than the moment they wait
+afterPaint(startBackgroundNow)
 
 // lets browser tests and the console open a page as an in-app tap would: development and
 // the browser tests' build (`vite build --mode e2e`) only, never a release build

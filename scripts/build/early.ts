@@ -8,7 +8,7 @@ import { EARLY_GLOBAL, buildUrl } from '../../src/api/url.ts'
 import { KEYS, readEntry } from '../../src/utils/cache-entry.ts'
 import { APP_VERSION } from '../../src/config/version.ts'
 import { BOARD_FIRST_REQUESTS } from '../../src/screens/orders/first-requests.ts'
-import { ENTRY_PAGE } from '../../src/router/pages.ts'
+import { ENTRY_PAGE } from '../../src/router/entry.ts'
 import { EARLY_PUSH_GLOBAL, pushAddress, pushUrl } from '../../src/utils/push-url.ts'
 
 /** the build's VITE_PUSH_* settings */

@@ -4,7 +4,6 @@
 // events it raises go to the app-wide bus from here. Its code loads with the first open,
 // so the first screen does not wait for it.
 import { bus, type CatchUp, type OrderPush, type OrderStateChange } from '@/utils/bus'
-import { discardEarlySocket } from '@/utils/early-push'
 import type { CatchUpReason, ChannelDeps, OrderPushChannel } from '@/utils/websocket'
 
 type PushModule = typeof import('@/utils/websocket')
@@ -85,7 +84,9 @@ export function openOrderChannel(opener: ChannelSession) {
 export function closeOrderChannel() {
   ticket++
   pushModule?.pushChannel()?.removeWebsocket()
-  discardEarlySocket()
+  // a new channel takes the early socket only if it was opened with its own token, so this
+  // may come a moment late
+  void import('@/utils/early-push').then((m) => m.discardEarlySocket())
 }
 
 /** whether the push channel is open now (a board without it reloads on a slow timer) */

@@ -1,6 +1,6 @@
 import type { Cache } from '@/utils/cache'
 import { KEYS } from '@/utils/cache'
-import { LOGIN_PAGE } from './pages'
+import { LOGIN_PAGE } from './entry'
 
 export interface GuardInput {
   /** full path (with query) of the page being left; undefined on the first page */

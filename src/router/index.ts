@@ -1,5 +1,6 @@
 export * from './stack'
 export { onLoad, onShow, onHide, onUnload, usePage } from './lifecycle'
 export type { PageContext } from './lifecycle'
-export { pages, findPage, ENTRY_PAGE, LOGIN_PAGE, type PageMeta } from './pages'
+export { ENTRY_PAGE, LOGIN_PAGE } from './entry'
+export type { PageMeta } from './pages'
 export { parseUrl, type Query } from './url'

@@ -1,7 +1,9 @@
 // The page registry: every page path of the app with the screen that draws it, its title,
 // sign-in flag and title-bar style. The paths are the platform's own and never change; the
 // screens are grouped by domain: 'marketing/coupon-add' is `src/screens/marketing/coupon-add.vue`.
-// A row without a screen opens the not-found screen.
+// A row without a screen opens the not-found screen. The table loads with the table of
+// screens; the board's row (`entry.ts`) is in the app's first file.
+import { cleanPath, ENTRY_META, ENTRY_PAGE, LOGIN_PAGE } from './entry'
 
 export type BarStyle =
   /** the system title bar, white with dark text */
@@ -35,7 +37,6 @@ export interface PageMeta {
 type Row = [path: string, screen: string | null, title: string | null, auth: boolean, bar?: BarStyle, extra?: Partial<PageMeta>]
 
 const rows: Row[] = [
-  ['/pages/home/index', 'orders/board', '订单', false, 'default', { tab: 0, name: 'home' }],
   ['/pages/news/news', 'orders/news', '消息', false, 'default', { tab: 1 }],
   ['/pages/news/news_details', 'orders/news-details', '交易消息', false],
   ['/pages/shop/index', 'shop/shop-tab', '', false, 'green', { tab: 2 }],
@@ -95,28 +96,24 @@ const rows: Row[] = [
   ['/bundle_B/pages/bank_card_manage/bind_bank_card', 'finance/bind-bank-card', '绑定银行卡', false],
 ]
 
-export const pages: PageMeta[] = rows.map(([path, screen, title, auth, bar = 'default', extra]) => ({
-  path,
-  screen,
-  title,
-  auth,
-  bar,
-  ...extra,
-}))
+export const pages: PageMeta[] = [
+  ENTRY_META,
+  ...rows.map(([path, screen, title, auth, bar = 'default', extra]): PageMeta => ({
+    path,
+    screen,
+    title,
+    auth,
+    bar,
+    ...extra,
+  })),
+]
 
-export const ENTRY_PAGE = pages[0].path
-export const LOGIN_PAGE = '/pages/login/login_new'
-
-/** the four tab pages by index */
-export const TAB_PAGES = pages
-  .filter((p) => p.tab !== undefined)
-  .sort((a, b) => a.tab! - b.tab!)
-  .map((p) => p.path)
+export { ENTRY_PAGE, LOGIN_PAGE }
 
 const byPath = new Map(pages.map((p) => [p.path, p]))
 
 /** registry entry of a route path ("/" answers as the board); undefined when unknown */
 export function findPage(path: string): PageMeta | undefined {
-  const clean = '/' + path.replace(/^\/+/, '').replace(/\/+$/, '')
+  const clean = cleanPath(path)
   return byPath.get(clean === '/' ? ENTRY_PAGE : clean)
 }

@@ -1,5 +1,6 @@
 import { shallowReactive, computed, markRaw, nextTick, type Component } from 'vue'
-import { findPage, TAB_PAGES, ENTRY_PAGE, type PageMeta } from './pages'
+import type { PageMeta } from './pages'
+import { ENTRY_META, ENTRY_PAGE, isEntryPath } from './entry'
 import { runGuard } from './guard'
 import { parseUrl, type Query } from './url'
 import { createPageContext, runHooks, type PageContext } from './lifecycle'
@@ -14,8 +15,9 @@ export interface StackEntry {
   component: Component | null
 }
 
-// The entry page is part of the app's first file; every other screen is found in the table
-// of screens, itself loaded with the first navigation away from it (or when the app is idle).
+// The entry page is part of the app's first file; every other screen, and every other page's
+// row, is found in the table of screens, itself loaded with the first navigation away from it
+// (or when the app is idle).
 const entryScreen = () => import('@/screens/orders/board.vue')
 let screenTable: Promise<typeof import('./screens')> | null = null
 export function loadScreens() {
@@ -25,6 +27,11 @@ export function loadScreens() {
     throw err
   })
   return screenTable
+}
+
+/** a path's row: the board's at once, any other from the page table */
+async function pageOf(path: string): Promise<PageMeta | undefined> {
+  return isEntryPath(path) ? ENTRY_META : (await loadScreens()).findPage(path)
 }
 
 const NOT_FOUND_META: PageMeta = { path: '/404', screen: null, title: '页面不存在', auth: false, bar: 'default', name: '404' }
@@ -66,21 +73,23 @@ async function loadComponent(meta: PageMeta | undefined): Promise<Component> {
   return markRaw(mod.default)
 }
 
-function contextFor(url: string, extra?: Query): PageContext {
+/** a page's context, and its row (undefined for a path that names no page) */
+async function contextFor(url: string, extra?: Query): Promise<{ ctx: PageContext; meta: PageMeta | undefined }> {
   const { path, query, fullPath } = parseUrl(url, extra)
-  const meta = findPage(path)
+  const meta = await pageOf(path)
   const routePath = meta ? meta.path : path
-  return createPageContext(nextId++, routePath, query, meta ? fullPath.replace(path, routePath) : fullPath, meta ?? { ...NOT_FOUND_META, path })
+  const ctx = createPageContext(nextId++, routePath, query, meta ? fullPath.replace(path, routePath) : fullPath, meta ?? { ...NOT_FOUND_META, path })
+  return { ctx, meta }
 }
 
 async function createEntry(url: string, extra?: Query): Promise<StackEntry> {
-  const ctx = contextFor(url, extra)
-  return { ctx, component: await loadComponent(findPage(ctx.path)) }
+  const { ctx, meta } = await contextFor(url, extra)
+  return { ctx, component: await loadComponent(meta) }
 }
 
 /** a page under the top one after a reload: its context now, its screen when gone back to */
-function restingEntry(url: string): StackEntry {
-  const ctx = contextFor(url)
+async function restingEntry(url: string): Promise<StackEntry> {
+  const { ctx } = await contextFor(url)
   ctx.restored = true
   return { ctx, component: null }
 }
@@ -88,21 +97,21 @@ function restingEntry(url: string): StackEntry {
 /** the screen of a resting entry, loaded; the entry itself when it has one */
 async function wake(entry: StackEntry): Promise<StackEntry> {
   if (entry.component) return entry
-  const woken = { ctx: entry.ctx, component: await loadComponent(findPage(entry.ctx.path)) }
+  const woken = { ctx: entry.ctx, component: await loadComponent(await pageOf(entry.ctx.path)) }
   if (state.tabs.get(entry.ctx.path) === entry) state.tabs.set(entry.ctx.path, woken)
   return woken
 }
 
 /** the guard: answers the url to open instead of `url` */
-function guarded(url: string): string {
+async function guarded(url: string): Promise<string> {
   const { path } = parseUrl(url)
-  const meta = findPage(path)
+  const meta = await pageOf(path)
   const from = top.value?.ctx.fullPath
   return runGuard({ fromFullPath: from, to: path, toAuth: !!meta?.auth, isLogin: isLoginSource(), cache }) ?? url
 }
 
-function isTab(url: string) {
-  const meta = findPage(parseUrl(url).path)
+async function isTab(url: string) {
+  const meta = await pageOf(parseUrl(url).path)
   return meta?.tab !== undefined ? meta.path : null
 }
 
@@ -182,8 +191,8 @@ export function pageBelowIsMade(): boolean {
 /** open a page on top of the stack */
 export function navigateTo(url: string): Promise<void> {
   return serial(async () => {
-    const target = guarded(url)
-    const tab = isTab(target)
+    const target = await guarded(url)
+    const tab = await isTab(target)
     if (tab) return doSwitchTab(tab)
     const entry = await createEntry(target)
     hide(top.value)
@@ -195,8 +204,8 @@ export function navigateTo(url: string): Promise<void> {
 /** replace the top page */
 export function redirectTo(url: string): Promise<void> {
   return serial(async () => {
-    const target = guarded(url)
-    const tab = isTab(target)
+    const target = await guarded(url)
+    const tab = await isTab(target)
     if (tab) return doSwitchTab(tab)
     const entry = await createEntry(target)
     const old = top.value
@@ -208,7 +217,7 @@ export function redirectTo(url: string): Promise<void> {
 
 /** close every page and open one */
 export function reLaunch(url: string): Promise<void> {
-  return serial(() => reLaunchNow(guarded(url)))
+  return serial(async () => reLaunchNow(await guarded(url)))
 }
 
 async function reLaunchNow(target: string) {
@@ -240,8 +249,8 @@ async function doSwitchTab(path: string) {
 /** show a tab page; the pages above the current tab close */
 export function switchTab(url: string): Promise<void> {
   return serial(async () => {
-    const target = guarded(url)
-    const tab = isTab(target)
+    const target = await guarded(url)
+    const tab = await isTab(target)
     if (!tab) throw new Error(`switchTab: ${url} is not a tab page`)
     return doSwitchTab(tab)
   })
@@ -360,9 +369,9 @@ export function startHistory() {
 /** the stack as it was before a reload: the top page made (through the guard), the others resting */
 function rebuild(urls: string[]): Promise<void> {
   return serial(async () => {
-    const target = guarded(urls[urls.length - 1])
-    if (target !== urls[urls.length - 1] || isTab(target)) return void (await reLaunchNow(target))
-    const below = urls.slice(0, -1).map(restingEntry)
+    const target = await guarded(urls[urls.length - 1])
+    if (target !== urls[urls.length - 1] || (await isTab(target))) return void (await reLaunchNow(target))
+    const below = await Promise.all(urls.slice(0, -1).map(restingEntry))
     const entry = await createEntry(target)
     entry.ctx.restored = true
     for (const e of [...state.stack, ...state.tabs.values()].reverse()) unload(e)
@@ -374,4 +383,3 @@ function rebuild(urls: string[]): Promise<void> {
   })
 }
 
-export { TAB_PAGES }

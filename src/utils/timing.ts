@@ -20,3 +20,22 @@ export function trottle<A extends unknown[]>(fn: (...args: A) => void, ms: numbe
     fn(...args)
   }
 }
+
+/** the longest `afterPaint` waits when no frame comes (a hidden page draws none) */
+export const AFTER_PAINT_MAX_MS = 300
+
+/**
+ * Runs `fn` once, in a task of its own right after the next frame is painted: work that must
+ * not hold the first paint back, yet should not wait for idle time. A page opened hidden
+ * (a screen switched off, a background tab) paints nothing, so a timer stands in for the frame.
+ */
+export function afterPaint(fn: () => void) {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  setTimeout(run, AFTER_PAINT_MAX_MS)
+}

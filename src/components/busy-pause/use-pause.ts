@@ -2,7 +2,7 @@ import { onBeforeUnmount, ref } from 'vue'
 import { getPauseState, pauseOrders, resumeOrders } from '@/api/shop'
 import { isOk } from '@/api/request'
 import { toast } from '@/platform/ui'
-import { untilEnd, type PauseState } from './pause-label'
+import { tradeText, untilEnd, type PauseState } from './pause-label'
 
 const NETWORK_TEXT = '网络异常，请稍后重试'
 
@@ -10,8 +10,9 @@ const NETWORK_TEXT = '网络异常，请稍后重试'
  * The shop's busy pause for one screen: loaded on demand, changed by the merchant, and read
  * again by itself when a timed pause ends, so the screen turns back to "营业中" on its own.
  * `state` stays null while the backend has not answered (or does not offer the pause).
+ * `dispose` stops the timer of a screen that has gone.
  */
-export function usePause() {
+export function createPause() {
   const state = ref<PauseState | null>(null)
   const busy = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -55,7 +56,18 @@ export function usePause() {
 
   const pause = (minutes: 15 | 30 | 60 | 0) => change(() => pauseOrders({ minutes }))
   const resume = () => change(() => resumeOrders())
+  /** the trading text of a shop with this status, the pause taken into account */
+  const text = (status: string | undefined) => tradeText(status, state.value)
+  const dispose = () => clearTimeout(timer)
 
-  onBeforeUnmount(() => clearTimeout(timer))
-  return { state, busy, load, pause, resume }
+  return { state, busy, load, pause, resume, text, dispose }
+}
+
+export type Pause = ReturnType<typeof createPause>
+
+/** the busy pause for the component being set up, stopped with it */
+export function usePause(): Pause {
+  const p = createPause()
+  onBeforeUnmount(p.dispose)
+  return p
 }

@@ -1,24 +1,27 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import PullRefresh from './pull-refresh.vue'
+import PullRefresh, { loadPullGesture } from './pull-refresh.vue'
 
-function pull(modelValue = false) {
+async function pull(modelValue = false) {
   const w = mount(PullRefresh, {
     props: { modelValue, pullDistance: 80, pullingText: '下拉刷新', loosingText: '释放更新', loadingText: '加载中 ...', successText: '加载成功', successDuration: 100 },
     slots: { default: '<p>orders</p>' },
     attachTo: document.body,
   })
+  // the finger's code arrives after the first paint
+  await loadPullGesture()
+  await new Promise((r) => setTimeout(r, 350))
   const track = w.find('.van-pull-refresh__track')
   const touch = (type: string, x: number, y: number) => track.trigger(type, { touches: [{ clientX: x, clientY: y }] })
   return { w, track, touch }
 }
 
-const head = (w: ReturnType<typeof pull>['w']) => w.find('.van-pull-refresh__head').text()
+const head = (w: Awaited<ReturnType<typeof pull>>['w']) => w.find('.van-pull-refresh__head').text()
 
 describe('pulling the list down', () => {
   it('past the distance: the head says to release, and a release asks for the reload once', async () => {
-    const { w, track, touch } = pull()
+    const { w, track, touch } = await pull()
     await touch('touchstart', 100, 100)
     await touch('touchmove', 100, 150)
     expect(head(w)).toBe('下拉刷新')
@@ -40,7 +43,7 @@ describe('pulling the list down', () => {
       [300, 130],
       [100, 20],
     ]) {
-      const { w, track, touch } = pull()
+      const { w, track, touch } = await pull()
       await touch('touchstart', 100, 100)
       await touch('touchmove', x, y)
       await track.trigger('touchend')
@@ -51,9 +54,9 @@ describe('pulling the list down', () => {
   })
 
   it('the reload ends: the success text shows for its time, then the head is empty', async () => {
+    const { w } = await pull(true)
     vi.useFakeTimers()
     try {
-      const { w } = pull(true)
       expect(head(w)).toBe('')
       await w.setProps({ modelValue: false })
       expect(head(w)).toBe('加载成功')
@@ -67,7 +70,7 @@ describe('pulling the list down', () => {
   })
 
   it('no pull while a reload runs', async () => {
-    const { w, track, touch } = pull()
+    const { w, track, touch } = await pull()
     await w.setProps({ modelValue: true })
     await touch('touchstart', 100, 100)
     await touch('touchmove', 100, 300)

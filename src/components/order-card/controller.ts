@@ -4,17 +4,18 @@
 import appConfig from '@/config/app'
 import { toast } from '@/platform/ui'
 import type { OrderAction } from './actions'
-import { callService, copyOrderSn, dial, dialWithPermission } from './calls'
+import { callService, copyOrderSn, dial, dialWithPermission, preparePhoneServices } from './calls'
 import type { OrderDetail, OrderRecord, RefundRecord } from './types'
 
 // What the cards' buttons send loads with the first tap (or while the screen is idle), not
-// with the first screen. Dialling and copying stay here: a browser lets them run only inside
-// the tap itself.
+// with the first screen; so do the phone's services behind dialling and copying, which then
+// run inside the tap itself (`calls.ts`).
 const requests = () => import('./requests')
 
-/** loads the buttons' requests ahead of the first tap */
+/** loads the buttons' requests and the phone's services ahead of the first tap */
 export function prepareCardActions() {
   void requests().catch(() => undefined)
+  preparePhoneServices()
 }
 
 export const NO_REASON_TEXT = '请输入拒绝退款原因'

@@ -14,11 +14,12 @@ vi.mock('@/api/order', () => ({
 }))
 vi.mock('@/api/shop', () => ({ getShopCheck: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/location', () => ({ openLocation: vi.fn(() => true) }))
 vi.mock('@/components/order-card/calls', () => ({
   callService: vi.fn(),
   copyOrderSn: vi.fn(),
   dialWithPermission: vi.fn(),
+  openPlace: vi.fn(async () => true),
+  preparePhoneServices: vi.fn(),
 }))
 
 import * as orderApi from '@/api/order'

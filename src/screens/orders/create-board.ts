@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
 import { getInProcessOrder, getRefundOrder } from '@/api/order'
-import { loadOrderDetail, type OrderDetailReply } from '@/utils/order-detail'
+import type { OrderDetailReply } from '@/utils/order-detail'
 import { getShopCheck } from '@/api/shop'
 import { isOk } from '@/api/request'
 import { codeOf } from '@/api/codes'
@@ -9,9 +9,9 @@ import type * as Orders from '@/api/contract/order'
 import type * as Shop from '@/api/contract/shop'
 import appConfig from '@/config/app'
 import { toast } from '@/platform/ui'
-import { openLocation } from '@/platform/location'
 import { bus, isCatchUp, type OrderStateChange, type RefreshPage } from '@/utils/bus'
 import { createCardController, prepareCardActions } from '@/components/order-card/controller'
+import { openPlace } from '@/components/order-card/calls'
 import { hasEnded, orderPlacement, placeIn, refundPlacement } from '@/components/order-card/follow-state'
 import type { OrderDetail, OrderRecord, RefundRecord, UserInfo } from '@/components/order-card/types'
 import type { PagedListHandle, PageRequest } from '@/components/paged-list/options'
@@ -235,7 +235,8 @@ export function createBoard(options: BoardOptions = {}) {
     const seq = ++detailSeq
     let res: OrderDetailReply
     try {
-      res = await loadOrderDetail(order.id)
+      // the detail cache comes with the app's helpers; an early tap loads it itself
+      res = await (await import('@/utils/order-detail')).loadOrderDetail(order.id)
     } catch {
       toast(NETWORK_ERROR)
       return
@@ -269,8 +270,8 @@ export function createBoard(options: BoardOptions = {}) {
   const handlePhone = (order: OrderRecord) => cards.showPrivacyNumber(order.id)
   const handleUserMobile = (request: RefundRecord) => cards.showPrivacyNumber(request.refund_order_id)
 
-  function handleLocation(userInfo: UserInfo) {
-    const opened = openLocation({
+  async function handleLocation(userInfo: UserInfo) {
+    const opened = await openPlace({
       latitude: Number(userInfo.latitude),
       longitude: Number(userInfo.longitude),
       name: userInfo.location ?? '',

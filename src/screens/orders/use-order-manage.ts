@@ -5,6 +5,7 @@ import type * as C from '@/api/contract/order'
 import { createCardController, NO_REASON_TEXT, type CardControllerOptions, type CardState } from '@/components/order-card/controller'
 import { hasEnded, orderPlacement, placeIn, refundPlacement } from '@/components/order-card/follow-state'
 import type { HistoryTab, OrderRecord, RefundRecord } from '@/components/order-card/types'
+import { preparePhoneServices } from '@/components/order-card/calls'
 import type { PagedListHandle, PageRequest } from '@/components/paged-list/options'
 import { orderPrinter } from '@/utils/print/order-print'
 import { debounce } from '@/utils/timing'
@@ -18,6 +19,8 @@ export const NETWORK_TEXT = '网络异常，请稍后重试'
 
 /** the cards of the history and of the order search: both screens' cards behave alike */
 export function historyCards(state: CardState, items: CardControllerOptions['items'], reload: () => void, printer: ReturnType<typeof orderPrinter>) {
+  // a copy or a call tapped on these screens then runs inside the tap
+  preparePhoneServices()
   return createCardController({
     state,
     items,
