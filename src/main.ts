@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { pinia, useAppState } from '@/store'
-import { adoptEarly, bindSession } from '@/api/request'
+import { adoptEarly, bindSession, earlySettled } from '@/api/request'
 import { bindLoginState, startHistory, navigateTo, onQuit } from '@/router'
 import { appInfo } from '@/platform/app'
 import { onLaunch } from '@/app/launch'
@@ -32,9 +32,10 @@ onQuit(() => appInfo.quit())
 onLaunch()
 app.mount('#app')
 void startHistory()
-// the printer link, the order helpers and the push channel start right after the first screen
-// is painted: asking for their code costs the first frame more than the moment they wait
-afterPaint(startBackgroundNow)
+// the printer link, the order helpers and the push channel start once the first screen is
+// painted with the data asked for ahead of it: their code and their first requests then take
+// nothing from that frame (the early push socket keeps what arrives meanwhile)
+void earlySettled().then(() => afterPaint(startBackgroundNow))
 
 // lets browser tests and the console open a page as an in-app tap would: development and
 // the browser tests' build (`vite build --mode e2e`) only, never a release build

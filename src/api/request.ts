@@ -71,6 +71,15 @@ export function adoptEarly(from: unknown = (globalThis as Record<string, unknown
 }
 
 /**
+ * Resolves once every GET sent ahead so far has its answer (or failed), or after `capMs` at
+ * the latest: what waits for the first screen's data without holding anything up for long.
+ */
+export function earlySettled(capMs = 3000): Promise<void> {
+  const all = Promise.all(early.values()).then(() => undefined)
+  return Promise.race([all, new Promise<void>((resolve) => setTimeout(resolve, capMs))])
+}
+
+/**
  * Sends a GET now; the first identical call (same address, same token) within 10 s takes its
  * answer instead of sending again. The first screen asks for its data this way while its own
  * code is still starting. A call that finds the early one failed sends anew.

@@ -122,3 +122,40 @@ describe('printing by itself', () => {
     expect(p.printer.settings().copies).toBe(1)
   })
 })
+
+describe('printing a burst by itself on one of several devices', () => {
+  it('claims the next orders while one prints: the burst takes little more than its printing, each order claimed once, none printed that another device holds or that waits to be accepted', async () => {
+    const states: Record<string, string> = {}
+    for (let i = 1; i <= 10; i++) states[i] = '出餐中'
+    states[4] = '待接单'
+    const asked: string[] = []
+    const printed: string[] = []
+    const printer = createAutoPrinter({
+      storage: memoryStorage(),
+      ble: { onConnectionStateChange: () => () => undefined },
+      shopId: () => 7,
+      detail: async (id) => ({ order_status: states[String(id)], take_code: String(id) }) as never,
+      connected: async () => true,
+      print: async (d) => {
+        await new Promise((r) => setTimeout(r, 30))
+        printed.push(String(d.take_code))
+        return true
+      },
+      // the backend answers 30 ms later; another device holds order 7
+      claim: async (id) => {
+        asked.push(String(id))
+        await new Promise((r) => setTimeout(r, 30))
+        return { print: String(id) !== '7', printed: async () => undefined }
+      },
+    })
+    printer.setSettings({ on: true })
+    const t0 = Date.now()
+    for (let i = 1; i <= 10; i++) printer.enqueue(i)
+    await printer.pump()
+    const took = Date.now() - t0
+    expect(printed).toEqual(['1', '2', '3', '5', '6', '8', '9', '10'])
+    expect([...asked].sort((a, b) => Number(a) - Number(b))).toEqual(['1', '2', '3', '5', '6', '7', '8', '9', '10'])
+    // one claim after another would add 9 × 30 ms to the 8 × 30 ms of printing
+    expect(took).toBeLessThan(8 * 30 + 5 * 30)
+  })
+})

@@ -61,6 +61,13 @@ const GONE = ['已取消', '已退款']
  * over orders with nothing for it, so it looks further ahead than one job's time.
  */
 const AHEAD = 8
+/**
+ * How many of the next orders are claimed ahead (once their detail shows them worth a receipt),
+ * so that a burst's receipts do not each wait for the backend's answer; an answer older than
+ * CLAIM_KEPT_MS is asked again at its turn (the backend holds a claim for 30 s).
+ */
+const CLAIM_AHEAD = 2
+const CLAIM_KEPT_MS = 10_000
 
 export const clampCopies = (n: unknown) => Math.min(3, Math.max(1, Math.round(Number(n)) || 1))
 
@@ -146,6 +153,38 @@ export function createAutoPrinter(deps: AutoPrintDeps) {
   /** starts fetching the details of the orders after the first of `ids` */
   const ahead = (ids: (number | string)[]) => deps.prefetch && ids.length > 1 && deps.prefetch(ids.slice(1, 1 + AHEAD))
 
+  type Turn = { print: boolean; printed(): Promise<void> }
+  const printable = (detail: OrderDetail | null) => {
+    const status = String(detail?.order_status ?? '')
+    return detail !== null && status !== WAITING && !GONE.includes(status)
+  }
+  /** claims asked before their order's turn, with when they were answered */
+  const claimed = new Map<string, { turn: Promise<Turn | null>; at: number | null }>()
+  function claimAhead(ids: (number | string)[]) {
+    const claim = deps.claim
+    if (!claim) return
+    for (const id of ids.slice(1, 1 + CLAIM_AHEAD).map(String)) {
+      if (claimed.has(id)) continue
+      const entry: { turn: Promise<Turn | null>; at: number | null } = { turn: Promise.resolve(null), at: null }
+      // an order still waiting (or gone) is not claimed: its acceptance queues it again
+      entry.turn = deps
+        .detail(id)
+        .catch(() => null)
+        .then((detail) => (printable(detail) ? claim(id).catch(() => null) : null))
+        .then((turn) => ((entry.at = Date.now()), turn))
+      claimed.set(id, entry)
+    }
+  }
+  /** this order's claim: the one asked ahead while it is fresh and said something, else a new one */
+  async function claimNow(id: number | string): Promise<Turn | null> {
+    if (!deps.claim) return { print: true, printed: async () => undefined }
+    const kept = claimed.get(String(id))
+    claimed.delete(String(id))
+    const early = kept && (await kept.turn)
+    if (early && kept.at !== null && Date.now() - kept.at <= CLAIM_KEPT_MS) return early
+    return deps.claim(id).catch(() => null)
+  }
+
   const pumpMain = serial(async () => {
     state.printing = true
     try {
@@ -153,12 +192,12 @@ export function createAutoPrinter(deps: AutoPrintDeps) {
         if (!(await deps.connected().catch(() => false))) return
         const id = queue()[0]
         ahead(queue())
+        claimAhead(queue())
         const detail = await deps.detail(id).catch(() => null)
         if (detail === null) return // no answer: try again when the printer or the network is back
-        const status = String(detail.order_status ?? '')
         // still waiting to be accepted: its acceptance queues it again; cancelled: no receipt
-        if (status !== WAITING && !GONE.includes(status)) {
-          const turn = deps.claim ? await deps.claim(id).catch(() => null) : { print: true, printed: async () => undefined }
+        if (printable(detail)) {
+          const turn = await claimNow(id)
           if (turn === null) return
           if (turn.print) {
             for (let copy = 0; copy < settings().copies; copy++) {
@@ -278,6 +317,8 @@ export function createAutoPrinter(deps: AutoPrintDeps) {
   }
   function stop() {
     started = false
+    // another shop's orders: what was claimed ahead is the backend's to let lapse
+    claimed.clear()
     for (const r of runners.values()) r.stop()
     unwatch?.()
     unwatch = null
