@@ -75,8 +75,14 @@ export function adoptEarly(from: unknown = (globalThis as Record<string, unknown
  * the latest: what waits for the first screen's data without holding anything up for long.
  */
 export function earlySettled(capMs = 3000): Promise<void> {
-  const all = Promise.all(early.values()).then(() => undefined)
-  return Promise.race([all, new Promise<void>((resolve) => setTimeout(resolve, capMs))])
+  return new Promise((resolve) => {
+    const cap = setTimeout(resolve, capMs)
+    // each early answer is kept as text or null: none rejects
+    void Promise.all(early.values()).then(() => {
+      clearTimeout(cap)
+      resolve()
+    })
+  })
 }
 
 /**

@@ -2,7 +2,7 @@ import { reactive, watch } from 'vue'
 import { getInProcessOrder, getRefundOrder } from '@/api/order'
 import type { OrderDetailReply } from '@/utils/order-detail'
 import { getShopCheck } from '@/api/shop'
-import { isOk } from '@/api/request'
+import { earlySettled, isOk } from '@/api/request'
 import { codeOf } from '@/api/codes'
 import type { DataOf } from '@/api/contract/define'
 import type * as Orders from '@/api/contract/order'
@@ -46,6 +46,8 @@ const NETWORK_ERROR = '网络连接失败，请稍后重试'
 /** a failed audit check is asked again after this long, doubling up to the maximum */
 export const AUDIT_RETRY_MS = 2000
 export const AUDIT_RETRY_MAX_MS = 30_000
+/** how long the first audit record waits for the first page sent ahead with it */
+export const FIRST_PAGE_WAIT_MS = 800
 /** while the push channel is not open, the shown board reloads this often */
 export const CATCH_UP_POLL_MS = 30_000
 
@@ -114,6 +116,7 @@ export function createBoard(options: BoardOptions = {}) {
   let auditKnown = false
   let auditRetryMs = 0
   let auditTimer: ReturnType<typeof setTimeout> | null = null
+  let firstCheckDone = false
 
   function stopAuditRetry() {
     if (auditTimer) clearTimeout(auditTimer)
@@ -139,6 +142,12 @@ export function createBoard(options: BoardOptions = {}) {
       res = await getShopCheck()
     } catch {
       return auditFailed(retrying)
+    }
+    // the first page, asked for ahead with the record, is a moment behind it: the list then
+    // draws with the record in one frame instead of a frame each
+    if (!firstCheckDone) {
+      firstCheckDone = true
+      await earlySettled(FIRST_PAGE_WAIT_MS)
     }
     if (res.code === 'version upgrade') {
       state.checked = true
