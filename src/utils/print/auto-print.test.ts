@@ -124,12 +124,16 @@ describe('printing by itself', () => {
 })
 
 describe('printing a burst by itself on one of several devices', () => {
-  it('claims the next orders while one prints: the burst takes little more than its printing, each order claimed once, none printed that another device holds or that waits to be accepted', async () => {
+  it.each([
+    ['queued at once', 0],
+    ['arriving while the first prints', 5],
+  ])('claims the next orders while one prints (%s): the burst takes little more than its printing, each order claimed once, none printed that another device holds or that waits to be accepted', async (_how, lateMs) => {
     const states: Record<string, string> = {}
     for (let i = 1; i <= 10; i++) states[i] = '出餐中'
     states[4] = '待接单'
     const asked: string[] = []
     const printed: string[] = []
+    const at: Record<string, number> = {}
     const printer = createAutoPrinter({
       storage: memoryStorage(),
       ble: { onConnectionStateChange: () => () => undefined },
@@ -139,23 +143,29 @@ describe('printing a burst by itself on one of several devices', () => {
       print: async (d) => {
         await new Promise((r) => setTimeout(r, 30))
         printed.push(String(d.take_code))
+        at[`printed ${d.take_code}`] ??= Date.now()
         return true
       },
       // the backend answers 30 ms later; another device holds order 7
       claim: async (id) => {
         asked.push(String(id))
+        at[`asked ${id}`] = Date.now()
         await new Promise((r) => setTimeout(r, 30))
         return { print: String(id) !== '7', printed: async () => undefined }
       },
     })
     printer.setSettings({ on: true })
     const t0 = Date.now()
-    for (let i = 1; i <= 10; i++) printer.enqueue(i)
+    printer.enqueue(1)
+    if (lateMs) await new Promise((r) => setTimeout(r, lateMs))
+    for (let i = 2; i <= 10; i++) printer.enqueue(i)
     await printer.pump()
     const took = Date.now() - t0
     expect(printed).toEqual(['1', '2', '3', '5', '6', '8', '9', '10'])
     expect([...asked].sort((a, b) => Number(a) - Number(b))).toEqual(['1', '2', '3', '5', '6', '7', '8', '9', '10'])
     // one claim after another would add 9 × 30 ms to the 8 × 30 ms of printing
     expect(took).toBeLessThan(8 * 30 + 5 * 30)
+    // the second order's claim went out while the first was printing, not after it
+    expect(at['asked 2']).toBeLessThan(at['printed 1'])
   })
 })

@@ -119,6 +119,8 @@ export function createAutoPrinter(deps: AutoPrintDeps) {
     const q = queue()
     if (printed().includes(id) || q.map(String).includes(id)) return
     saveQueue([...q, id])
+    // an order queued while one prints is claimed ahead now, not after that job
+    if (state.printing) claimAhead(queue())
     void pump()
   }
 
