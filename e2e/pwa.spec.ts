@@ -115,7 +115,12 @@ test('the start-up script comes before anything render-blocking, so the first re
   }, html)
   expect(before).toEqual([])
   expect(html.indexOf('__VELQUIN_EARLY__')).toBeLessThan(html.search(/<link[^>]+stylesheet/))
-  // the browser's own clock: both requests the board waits for started before the stylesheet finished
+  // the browser's own clock: both requests the board waits for started before the stylesheet
+  // finished. Each request pays a phone network's latency: on the loopback alone the
+  // stylesheet can be in before the parser has even reached the script.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 })
   await page.goto('/pages/home/index')
   await expect(page.getByTestId('order-card').first()).toBeVisible()
   const times = await page.evaluate(() => {
