@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { StorageService } from '@/platform/storage'
+import { memoryStorage } from '@/platform/storage/memory'
 import { createAutoPrinter, type AutoPrintDeps, type PrintLane } from './auto-print'
 
-function memoryStorage(): StorageService {
-  const m = new Map<string, string>()
-  return {
-    get: <T>(k: string) => (m.has(k) ? (JSON.parse(m.get(k)!) as T) : null),
-    set: (k, v) => void m.set(k, JSON.stringify(v)),
-    remove: (k) => void m.delete(k),
-  }
-}
 const tick = (ms = 5) => new Promise((r) => setTimeout(r, ms))
 
 /** a printer that records each job; `reach` switches it out of reach and back */

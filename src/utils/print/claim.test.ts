@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { StorageService } from '@/platform/storage'
+import { memoryStorage } from '@/platform/storage/memory'
 import { createAutoPrinter } from './auto-print'
 import { createPrintClaims, type ClaimDeps } from './claim'
 
-function memoryStorage(): StorageService {
-  const m = new Map<string, string>()
-  return {
-    get: <T>(k: string) => (m.has(k) ? (JSON.parse(m.get(k)!) as T) : null),
-    set: (k, v) => void m.set(k, JSON.stringify(v)),
-    remove: (k) => void m.delete(k),
-  }
-}
 
 type Reply = { code: number; msg: string; data: { claimed: boolean; printed: boolean; retry_ms: number } | null }
 const yes: Reply = { code: 1, msg: '', data: { claimed: true, printed: false, retry_ms: 0 } }

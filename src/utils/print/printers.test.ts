@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { StorageService } from '@/platform/storage'
+import { memoryStorage } from '@/platform/storage/memory'
 import { createPrinterSet, roleKey } from './printers'
 
-function memoryStorage(): StorageService {
-  const m = new Map<string, string>()
-  return {
-    get: <T>(k: string) => (m.has(k) ? (JSON.parse(m.get(k)!) as T) : null),
-    set: (k, v) => void m.set(k, JSON.stringify(v)),
-    remove: (k) => void m.delete(k),
-  }
-}
 
 describe("the shop's printers", () => {
   it('reads a printer bound before there were several as the counter printer; up to three, kept per shop', () => {
