@@ -34,6 +34,17 @@ export interface CardState {
   encry_mobile: string
 }
 
+/** the cards' state before anything was opened */
+export const closedCardState = (): CardState => ({
+  orderInfo: {},
+  showCancel: false,
+  audit_status: 1,
+  refund_order_id: '',
+  refusal_reason: '',
+  isEncry: false,
+  encry_mobile: '',
+})
+
 export interface CardControllerOptions {
   state: CardState
   /** the items drawn as cards now: the open one is looked up among them */

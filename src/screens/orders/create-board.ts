@@ -10,7 +10,7 @@ import type * as Shop from '@/api/contract/shop'
 import appConfig from '@/config/app'
 import { toast } from '@/platform/ui'
 import { bus, isCatchUp, type OrderStateChange, type RefreshPage } from '@/utils/bus'
-import { createCardController, prepareCardActions } from '@/components/order-card/controller'
+import { closedCardState, createCardController, prepareCardActions } from '@/components/order-card/controller'
 import { openPlace } from '@/components/order-card/calls'
 import { hasEnded, orderPlacement, placeIn, refundPlacement } from '@/components/order-card/follow-state'
 import type { OrderDetail, OrderRecord, RefundRecord, UserInfo } from '@/components/order-card/types'
@@ -79,13 +79,7 @@ export function createBoard(options: BoardOptions = {}) {
     refund_count: '' as number | string,
     orderList: [] as OrderRecord[],
     salesList: [] as RefundRecord[],
-    orderInfo: {} as OrderDetail,
-    showCancel: false,
-    audit_status: 1 as 1 | 2,
-    refund_order_id: '' as number | string,
-    refusal_reason: '',
-    isEncry: false,
-    encry_mobile: '',
+    ...closedCardState(),
     isPopup: false,
     isUpgrade: false,
     /** the audit check has answered (or failed) once: before that the board shows neither list nor panel */

@@ -2,7 +2,7 @@ import { computed, reactive, ref, toRefs, watch } from 'vue'
 import { getOrderList, getRefundOrder } from '@/api/order'
 import type { DataOf } from '@/api/contract/define'
 import type * as C from '@/api/contract/order'
-import { createCardController, NO_REASON_TEXT, type CardControllerOptions, type CardState } from '@/components/order-card/controller'
+import { closedCardState, createCardController, NO_REASON_TEXT, type CardControllerOptions, type CardState } from '@/components/order-card/controller'
 import { hasEnded, orderPlacement, placeIn, refundPlacement } from '@/components/order-card/follow-state'
 import type { HistoryTab, OrderRecord, RefundRecord } from '@/components/order-card/types'
 import { preparePhoneServices } from '@/components/order-card/calls'
@@ -48,15 +48,7 @@ export function useOrderManage() {
   const order_type = ref<HistoryTab>('外卖')
   const order_status = ref<Chip>('进行中')
   const orderList = ref<Item[]>([])
-  const cardState = reactive<CardState>({
-    orderInfo: {},
-    showCancel: false,
-    audit_status: 1,
-    refund_order_id: '',
-    refusal_reason: '',
-    isEncry: false,
-    encry_mobile: '',
-  })
+  const cardState = reactive<CardState>(closedCardState())
   const { orderInfo, showCancel, audit_status, refund_order_id, refusal_reason, isEncry, encry_mobile } = toRefs(cardState)
 
   // "售后" is offered on the delivery tab only

@@ -1,7 +1,7 @@
 import { reactive, ref, toRefs } from 'vue'
 import { searchOrder } from '@/api/order'
 import { isOk } from '@/api/request'
-import type { CardState } from '@/components/order-card/controller'
+import { closedCardState, type CardState } from '@/components/order-card/controller'
 import type { OrderRecord } from '@/components/order-card/types'
 import type { PagedListHandle, PageRequest } from '@/components/paged-list/options'
 import { toast } from '@/platform/ui'
@@ -19,15 +19,7 @@ export function useOrderSearch() {
   /** a new search remounts the list, so its paging starts over */
   const round = ref(0)
   const orderList = ref<OrderRecord[]>([])
-  const cardState = reactive<CardState>({
-    orderInfo: {},
-    showCancel: false,
-    audit_status: 1,
-    refund_order_id: '',
-    refusal_reason: '',
-    isEncry: false,
-    encry_mobile: '',
-  })
+  const cardState = reactive<CardState>(closedCardState())
 
   let list: PagedListHandle | undefined
   const bindList = (handle: PagedListHandle) => (list = handle)
