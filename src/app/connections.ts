@@ -4,6 +4,7 @@
 // events it raises go to the app-wide bus from here. Its code loads with the first open,
 // so the first screen does not wait for it.
 import { bus, type CatchUp, type OrderPush, type OrderStateChange } from '@/utils/bus'
+import { loadOnce } from '@/utils/load-once'
 import type { CatchUpReason, ChannelDeps, OrderPushChannel } from '@/utils/websocket'
 
 type PushModule = typeof import('@/utils/websocket')
@@ -20,23 +21,13 @@ export const LOAD_RETRY_MS = 5000
 let session: ChannelSession | null = null
 let onRefused: () => void = () => undefined
 let pushModule: PushModule | null = null
-let loading: Promise<PushModule> | null = null
 // each open and close counts: a load that ends after a later call does what that call wants
 let ticket = 0
 
 /** dispatched on window with each silent state message (the platform's three go as PUSH_EVENT) */
 export const STATE_EVENT = 'velquin:state'
 
-function loadPush(): Promise<PushModule> {
-  loading ??= import('@/utils/websocket').then(
-    (m) => (pushModule = m),
-    (err: unknown) => {
-      loading = null
-      throw err
-    },
-  )
-  return loading
-}
+const loadPush = loadOnce(() => import('@/utils/websocket').then((m) => (pushModule = m)))
 
 function install(m: PushModule, overrides: Partial<ChannelDeps> = {}): OrderPushChannel {
   // each is observable outside the app's modules too (diagnostics, browser tests)

@@ -5,6 +5,7 @@ import { runGuard } from './guard'
 import { parseUrl, type Query } from './url'
 import { createPageContext, runHooks, type PageContext } from './lifecycle'
 import { cache } from '@/utils/cache'
+import { loadOnce } from '@/utils/load-once'
 
 // The page stack. Pages below the top stay mounted (kept alive) and hidden; the four tab
 // pages are roots and are kept alive across tab switches. Every operation runs the guard.
@@ -19,15 +20,8 @@ export interface StackEntry {
 // row, is found in the table of screens, itself loaded with the first navigation away from it
 // (or when the app is idle).
 const entryScreen = () => import('@/screens/orders/board.vue')
-let screenTable: Promise<typeof import('./screens')> | null = null
-export function loadScreens() {
-  screenTable ??= import('./screens').catch((err: unknown) => {
-    // offline with nothing cached: the next navigation tries again
-    screenTable = null
-    throw err
-  })
-  return screenTable
-}
+// offline with nothing cached: the next navigation tries again
+export const loadScreens = loadOnce(() => import('./screens'))
 
 /** a path's row: the board's at once, any other from the page table */
 async function pageOf(path: string): Promise<PageMeta | undefined> {

@@ -1,5 +1,6 @@
 import appConfig from '@/config/app'
 import { toast } from '@/platform/ui'
+import { loadOnce } from '@/utils/load-once'
 
 // Phone actions shared by the order cards and the screens that show them. Their services load
 // right after the first screen (`preparePhoneServices`); from then on a tap uses them at once,
@@ -8,19 +9,9 @@ import { toast } from '@/platform/ui'
 
 type PhoneServices = typeof import('./phone-services')
 let services: PhoneServices | null = null
-let loading: Promise<PhoneServices> | null = null
 
 /** the services, loaded once; a failed load (offline, nothing cached) is tried again by the next call */
-export function loadPhoneServices(): Promise<PhoneServices> {
-  loading ??= import('./phone-services').then(
-    (m) => (services = m),
-    (err: unknown) => {
-      loading = null
-      throw err
-    },
-  )
-  return loading
-}
+export const loadPhoneServices = loadOnce(() => import('./phone-services').then((m) => (services = m)))
 
 /** loads the services ahead of the first tap */
 export function preparePhoneServices() {

@@ -1,16 +1,9 @@
 import type { UiService } from './definitions'
+import { loadOnce } from '@/utils/load-once'
 
 type ToastModule = typeof import('./toast')
-let toastModule: Promise<ToastModule> | null = null
-
 /** the toast code, loaded once; a load that failed (offline, no cache) is tried again next time */
-export function loadToast(): Promise<ToastModule> {
-  toastModule ??= import('./toast').catch((err: unknown) => {
-    toastModule = null
-    throw err
-  })
-  return toastModule
-}
+export const loadToast: () => Promise<ToastModule> = loadOnce(() => import('./toast'))
 
 // Every call waits on the same load, so a "hide" asked for after a "show" still runs after it.
 function withToast(run: (m: ToastModule) => unknown) {
