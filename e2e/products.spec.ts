@@ -442,6 +442,8 @@ test.describe('barcode entry from a picture', () => {
     await cats.getByRole('listbox', { name: '一级分类' }).getByRole('option', { name: '酒水饮料' }).click()
     await cats.getByRole('listbox', { name: '二级分类' }).getByRole('option', { name: '茶饮果汁' }).click()
     await expect(form.getByLabel('商品分类')).toHaveValue('酒水饮料/茶饮果汁')
+    // measured once the picker has finished closing, not while its close button shrinks away
+    await expect(cats).toBeHidden()
     await shot(page, 'barcode-form')
     await form.getByRole('button', { name: '确定添加' }).click()
     await expect(toast(page, '添加成功')).toBeVisible()
