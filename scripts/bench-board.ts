@@ -23,6 +23,7 @@
 // and BENCH_PUSH_PORT.
 //   npx tsx scripts/bench-board.ts   BENCH_RUNS=7 BENCH_PUSH_SAMPLES=20 BENCH_PRINT_SAMPLES=6
 //                                    BENCH_BURST_RUNS=3 BENCH_BIG_RUNS=3 BENCH_ONLY=burst,big
+//                                    BENCH_DUMP=1 (each burst job: its gap after the one before, its time)
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { createServer, type Server } from 'node:http'
@@ -339,6 +340,11 @@ async function burst(network: boolean): Promise<Burst> {
   const texts = new Set(jobs.map((j) => JSON.stringify(j.lines)))
   if (jobs.length !== BURST || texts.size !== BURST) throw new Error(`the burst printed ${jobs.length} jobs, ${texts.size} different, for ${BURST} orders`)
   const start = Date.parse(jobs[0].at)
+  if (process.env.BENCH_DUMP) {
+    const full = (await (await fetch(`${base}/__sandbox/printer/jobs?client=${client}`)).json()).jobs as { at: string; endAt: string; chunks: number }[]
+    let prev = 0
+    console.log(full.map((j) => { const a = Date.parse(j.at) - start, e = Date.parse(j.endAt) - start; const r = `gap ${a - prev} dur ${e - a} (floor ${(j.chunks - 1) * 20})`; prev = e; return r }).join('\n'))
+  }
   const end = Math.max(...[...lastChange.values()].map((c) => c.at))
   const floor = jobs.reduce((n, j) => n + (j.chunks - 1) * CHUNK_INTERVAL_MS, 0) + (BURST - 1) * CHUNK_INTERVAL_MS
   return { cards: cardsAt - t0, firstReceipt: start - t0, printing: end - start, floor }

@@ -16,7 +16,7 @@ import { playOrderSound } from '@/utils/sounds'
 import { forgetOrderDetail, prefetchOrderDetails } from '@/utils/order-detail'
 import { onBindingStored } from '@/utils/print/binding-watch'
 import { createPrinterSet, MAIN_PRINTER, type PrinterSet } from '@/utils/print/printers'
-import { jobFor, laneOf } from '@/utils/print/routing'
+import { afterPrinting, jobFor, laneOf } from '@/utils/print/routing'
 
 /** the state an order enters when it is accepted (and only then) */
 const ACCEPTED = '出餐中'
@@ -41,15 +41,17 @@ export function startOrderServices() {
   // each further one from its own queue
   const printers = createPrinterSet(shopId, storage)
   const main = () => printers.list().find((p) => p.id === MAIN_PRINTER) ?? { role: 'counter' as const, groups: null }
+  // between two jobs of a burst the printer that just printed is not asked again
+  const mainLink = afterPrinting(() => printer.checkConnection())
   const autoPrint = createAutoPrinter({
     storage,
     ble,
     shopId,
     detail: fetchDetail,
-    connected: () => printer.checkConnection(),
+    connected: mainLink.connected,
     print: async (detail) => {
       const bytes = await jobFor(main(), detail)
-      return !bytes || (await printer.printbuffs(bytes)).every((r) => r.status === 'fulfilled')
+      return !bytes || mainLink.ended((await printer.printbuffs(bytes)).every((r) => r.status === 'fulfilled'))
     },
     lanes: () => printers.list().filter((p) => p.id !== MAIN_PRINTER).map((p) => laneOf(ble, p, () => autoPrint.settings().copies)),
     prefetch: prefetchOrderDetails,

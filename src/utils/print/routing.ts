@@ -37,25 +37,34 @@ export async function reachable(ble: Pick<BleCentral, 'getConnectedDevices' | 'c
 /** a printer that has just printed is taken to be there still: no radio round trip between two jobs */
 const STILL_CONNECTED_MS = 5000
 
+/** `check` skipped while the printer printed a whole job less than STILL_CONNECTED_MS ago */
+export function afterPrinting(check: () => Promise<boolean>, now = () => Date.now()) {
+  let printedAt = -Infinity
+  return {
+    connected: async () => now() - printedAt < STILL_CONNECTED_MS || check(),
+    /** a job ended: written whole, or not (the next one checks again) */
+    ended(ok: boolean) {
+      printedAt = ok ? now() : -Infinity
+      return ok
+    },
+  }
+}
+
 /** a further printer as printing by itself drives it */
 export function laneOf(ble: Pick<BleCentral, 'getConnectedDevices' | 'createConnection' | 'writeCharacteristicValue'>, p: BoundPrinter, copies: () => number): PrintLane {
-  let printedAt = 0
+  const link = afterPrinting(() => reachable(ble, p))
   return {
     key: roleKey(p),
     label: ROLE_SHORT[p.role],
-    connected: async () => Date.now() - printedAt < STILL_CONNECTED_MS || reachable(ble, p),
+    connected: link.connected,
     wants: (detail) => p.role === 'counter' || dishesFor(detail, p.groups).length > 0,
     async print(detail) {
       const bytes = await jobFor(p, detail)
       if (!bytes) return true
       for (let n = p.role === 'counter' ? copies() : 1; n > 0; n--) {
-        if (!(await sendTo(ble, p, bytes))) {
-          printedAt = 0
-          return false
-        }
+        if (!(await sendTo(ble, p, bytes))) return link.ended(false)
       }
-      printedAt = Date.now()
-      return true
+      return link.ended(true)
     },
   }
 }
