@@ -42,7 +42,7 @@ export default defineConfig({
         importScripts: [`/${SW_ALERTS}`],
       },
     }),
-    serviceWorkerAlerts(fileURLToPath(new URL('./src/sw/order-alerts.ts', import.meta.url)), src),
+    serviceWorkerAlerts(fileURLToPath(new URL('./src/sw/worker.ts', import.meta.url)), src),
     earlyRequests(),
     precompress(),
     controlOnLoopback(),

@@ -1,6 +1,7 @@
 // What starts as its code arrives, in this order: the printer link (it opens the Bluetooth
 // adapter), the order helpers, which listen before the first push can arrive, and the push
 // channel of a merchant already signed in.
+import { watch } from 'vue'
 import { useAppState } from '@/store'
 import { PrinterLink } from '@/utils/print/bluetooth'
 import { orderPrinter } from '@/utils/print/order-print'
@@ -12,6 +13,7 @@ import '@/utils/websocket'
 import '@/platform/audio'
 import { startOrderServices } from './order-services'
 import { startAlertServices } from './alert-services'
+import { keepEarlyRecord } from './early-record'
 
 export function startBackground() {
   new PrinterLink().open()
@@ -19,6 +21,8 @@ export function startBackground() {
   startAlertServices()
   const app = useAppState()
   if (app.isLogin) openOrderChannel({ token: () => app.token })
+  // the service worker's record of the board's first requests follows the session
+  watch(() => app.token, () => void keepEarlyRecord(), { immediate: true })
 }
 
 /** the board's printer: its print icons and the connection check on each show */
