@@ -8,6 +8,7 @@ import { EARLY_GLOBAL, buildUrl } from '../../src/api/url.ts'
 import { KEYS, readEntry } from '../../src/utils/cache-entry.ts'
 import { APP_VERSION } from '../../src/config/version.ts'
 import { BOARD_FIRST_REQUESTS } from '../../src/screens/orders/first-requests.ts'
+import { BOARD_FIRST_FONTS, BOARD_FONT_FAMILY, FONT_SAMPLE, warmFonts } from '../../src/screens/orders/first-fonts.ts'
 import { ENTRY_PAGE } from '../../src/router/entry.ts'
 import { EARLY_PUSH_GLOBAL, pushAddress, pushUrl } from '../../src/utils/push-url.ts'
 
@@ -33,6 +34,7 @@ export function earlyScript(baseUrl: string, push: PushSettings = {}): string {
     push,
     pushGlobal: EARLY_PUSH_GLOBAL,
     pushKeep: EARLY_PUSH_KEEP,
+    fonts: { family: BOARD_FONT_FAMILY, sizes: BOARD_FIRST_FONTS, sample: FONT_SAMPLE },
   }).replace(
     /[\u007f-\uffff]/g,
     (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
@@ -42,6 +44,7 @@ export function earlyScript(baseUrl: string, push: PushSettings = {}): string {
   var readEntry = ${readEntry.toString()};
   var pushAddress = ${pushAddress.toString()};
   var pushUrl = ${pushUrl.toString()};
+  var warmFonts = ${warmFonts.toString()};
   try {
     var page = '/' + location.pathname.replace(/^\\/+/, '').replace(/\\/+$/, '');
     if (page !== '/' && page !== s.entry) return;
@@ -55,6 +58,17 @@ export function earlyScript(baseUrl: string, push: PushSettings = {}): string {
       var text = fetch(url, { headers: headers }).then(function (res) { return res.text(); }).catch(function () { return null; });
       return { token: token, url: url, text: text };
     });
+    // the board's fonts are looked up while its code downloads, not in its first frame. From
+    // the installed app's cache the code is in at once: there is no wait to fill.
+    if (!(navigator.serviceWorker && navigator.serviceWorker.controller)) {
+      setTimeout(function () {
+        try {
+          warmFonts(document, s.fonts.family, s.fonts.sizes, s.fonts.sample);
+        } catch (e) {
+          // the first frame looks them up itself
+        }
+      }, 0);
+    }
   } catch (e) {
     // the app sends them itself
     return;
