@@ -7,7 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { controlOnLoopback } from './scripts/dev-control-guard.ts'
 import { precompress } from './scripts/build/chunks.ts'
 import { earlyRequests } from './scripts/build/early.ts'
-import { SW_ALERTS, serviceWorkerAlerts } from './scripts/build/sw-alerts.ts'
+import { SW_APP, serviceWorkerApp } from './scripts/build/sw-app.ts'
 import { pages } from './src/router/pages.ts'
 
 // The sandbox serves the built app itself; `vite` (dev) proxies the API to it.
@@ -39,10 +39,10 @@ export default defineConfig({
         // the sounds and pictures are a few hundred KB each at most
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         // the order notifications: Web Push for a closed app, and the tap on a notification
-        importScripts: [`/${SW_ALERTS}`],
+        importScripts: [`/${SW_APP}`],
       },
     }),
-    serviceWorkerAlerts(fileURLToPath(new URL('./src/sw/worker.ts', import.meta.url)), src),
+    serviceWorkerApp(fileURLToPath(new URL('./src/sw/worker.ts', import.meta.url)), src),
     earlyRequests(),
     precompress(),
     controlOnLoopback(),

@@ -1,4 +1,5 @@
-import { test, expect, toast } from './fixtures'
+import { test, expect, toast, topPage } from './fixtures'
+import { BOARD_FIRST_FONTS, BOARD_FONT_FAMILY, FONT_SAMPLE } from '../src/screens/orders/first-fonts'
 
 // The installed app: its manifest and icons, the service worker that starts it from its
 // cache, and how the sandbox delivers the build (compressed, cached by name).
@@ -37,6 +38,41 @@ test.describe('the installed app', () => {
     await context.setOffline(false)
     await page.reload()
     await expect(page.getByTestId('order-card').first()).toBeVisible()
+  })
+
+  test("an installed start has the worker send the board's first two requests as it answers the page: the page takes those answers, nothing goes twice, and the sign-out removes what the worker sends with", async ({ signedIn: page, context }) => {
+    const record = () =>
+      page.evaluate(async () => {
+        const res = await (await caches.open('velquin-early')).match('/__velquin/early-requests')
+        return res ? ((await res.json()) as { requests: { url: string; headers: Record<string, string> }[] }) : null
+      })
+    await page.goto('/pages/home/index')
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    await expect.poll(async () => (await record())?.requests.length).toBe(2)
+
+    const seen: { who: 'worker' | 'page'; path: string; fromWorker: Promise<boolean> }[] = []
+    context.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (!/\/api\/(shop\/isCheck|Order\/getInProcessOrder)$/.test(path)) return
+      seen.push({ who: req.serviceWorker() ? 'worker' : 'page', path, fromWorker: req.response().then((r) => !!r?.fromServiceWorker()) })
+    })
+    await page.reload()
+    await expect(page.getByTestId('order-card').first()).toBeVisible()
+    const sent = (who: string) => seen.filter((r) => r.who === who).map((r) => r.path).sort()
+    const both = ['/api/Order/getInProcessOrder', '/api/shop/isCheck']
+    // the worker sent each once; the page's own two were answered by it, not sent again
+    expect(sent('worker')).toEqual(both)
+    expect(sent('page')).toEqual(both)
+    for (const r of seen.filter((x) => x.who === 'page')) expect(await r.fromWorker, r.path).toBe(true)
+
+    // signed out, the worker holds no token to send with
+    await page.goto('/pages/user/my')
+    await topPage(page).getByRole('button', { name: '退出登录' }).click()
+    await page.getByRole('dialog').filter({ hasText: '是否确认退出登录?' }).getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/\/pages\/login\/login_new$/)
+    await expect.poll(record).toBeNull()
   })
 
   test('a page path opened offline gets the app too; a document of the web host does not', async ({ signedIn: page, context }) => {
@@ -131,4 +167,39 @@ test('the start-up script comes before anything render-blocking, so the first re
   })
   expect(times.early).toHaveLength(2)
   for (const start of times.early) expect(start).toBeLessThan(times.cssEnd)
+})
+
+test("the start-up script lays out the board's fonts while the code downloads, and the board's first screen draws its text in no other", async ({ signedIn: page }) => {
+  // the sample the script lays out, seen going in and out of the page
+  await page.addInitScript((sample) => {
+    const w = window as unknown as { __warmed: number }
+    w.__warmed = 0
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.removedNodes) if (n.textContent?.includes(sample)) w.__warmed++
+    }).observe(document, { childList: true, subtree: true })
+  }, FONT_SAMPLE)
+  await page.goto('/pages/home/index')
+  await expect(page.getByTestId('order-card').first()).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { __warmed: number }).__warmed)).toBe(1)
+  // every text on the first screen, by the font it is set in
+  const used = await page.evaluate(() => {
+    const fonts = new Set<string>()
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const el = n.parentElement!
+      const box = el.getBoundingClientRect()
+      const style = getComputedStyle(el)
+      if (!n.textContent!.trim() || box.bottom < 0 || box.top > innerHeight || style.visibility === 'hidden' || !el.checkVisibility()) continue
+      fonts.add(JSON.stringify([style.fontFamily, parseFloat(style.fontSize), Number(style.fontWeight), style.fontStyle]))
+    }
+    return [...fonts].map((f) => JSON.parse(f) as [string, number, number, string])
+  })
+  const warmed = new Set(BOARD_FIRST_FONTS.map(([size, weight]) => `${size}/${weight}`))
+  const family = (f: string) => f.replace(/["']/g, '').replace(/\s*,\s*/g, ',')
+  expect(used.length).toBeGreaterThan(5)
+  for (const [fam, size, weight, style] of used) {
+    expect(family(fam), `${size}px ${weight}`).toBe(family(BOARD_FONT_FAMILY))
+    expect(style).toBe('normal')
+    expect(warmed, `the board draws text at ${size}px, weight ${weight}: add it to BOARD_FIRST_FONTS`).toContain(`${size}/${weight}`)
+  }
 })

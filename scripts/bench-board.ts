@@ -7,7 +7,8 @@
 //                a slow network, BENCH_RUNS runs interleaved with the bare page; when the
 //                board's two early requests start beside when the first stylesheet is in
 //   second visit the first card once the service worker holds the app, beside the board's
-//                two API requests alone, sent in parallel as the board sends them
+//                two API requests alone, sent in parallel as the board sends them; the
+//                worker's own requests on the same slow network
 //   push         a placed order until its card shows, at 1× and 4× CPU, beside the board's
 //                800 ms wait before it reloads
 //   print        a tap on the print icon until the virtual printer holds the whole job, beside
@@ -174,6 +175,47 @@ async function throttle(page: Page, cpu: number, network: boolean) {
     await cdp.send('Network.emulateNetworkConditionsByRule' as 'Network.emulateNetworkConditions', { offline, matchedNetworkConditions: rules } as never)
   }
   return cdp
+}
+
+/**
+ * The service worker's own requests are not under a page's network emulation: the same slow
+ * network for every worker running, so a request it sends (or passes on) pays what the page's
+ * would. Returns the workers it throttled (a worker started later is not: see `sameWorkers`).
+ */
+const workerTargets = async (browser: Browser) => {
+  const cdp = await browser.newBrowserCDPSession()
+  const { targetInfos } = await cdp.send('Target.getTargets')
+  return { cdp, workers: targetInfos.filter((t) => t.type === 'service_worker' && t.url.startsWith(base)) }
+}
+async function throttleWorkers(browser: Browser): Promise<{ ids: string[]; end(): Promise<void> }> {
+  const { cdp, workers } = await workerTargets(browser)
+  for (const w of workers) {
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: w.targetId, flatten: false })
+    let next = 0
+    const answers = new Map<number, (reply: { error?: unknown }) => void>()
+    cdp.on('Target.receivedMessageFromTarget', (e) => {
+      if (e.sessionId !== sessionId) return
+      const reply = JSON.parse(e.message) as { id?: number; error?: unknown }
+      if (reply.id !== undefined) answers.get(reply.id)?.(reply)
+    })
+    const send = (method: string, params: object) =>
+      new Promise<void>((resolve, reject) => {
+        const id = ++next
+        answers.set(id, (reply) => (reply.error ? reject(new Error(`${method}: ${JSON.stringify(reply.error)}`)) : resolve()))
+        void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
+      })
+    await send('Network.enable', {})
+    await send('Network.emulateNetworkConditions', SLOW_NETWORK)
+  }
+  // the emulation lasts as long as this session
+  return { ids: workers.map((w) => w.targetId), end: () => cdp.detach() }
+}
+/** throws when a worker runs that was not throttled (one restarted since) */
+async function sameWorkers(browser: Browser, throttled: string[]) {
+  const { cdp, workers } = await workerTargets(browser)
+  await cdp.detach()
+  const fresh = workers.filter((w) => !throttled.includes(w.targetId))
+  if (fresh.length) throw new Error(`a service worker started after the throttling: ${fresh.map((w) => w.url).join(', ')}`)
 }
 
 async function measureLoad(context: BrowserContext, url: string, network = true): Promise<Load> {
@@ -515,6 +557,9 @@ try {
       await first.locator('[data-testid="order-card"]').first().waitFor()
       const hasWorker = await first.evaluate(() => 'serviceWorker' in navigator && Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 8000))]))
       workerRegistered &&= hasWorker
+      // the worker stays running from here on: its requests pay the slow network too
+      const throttled = hasWorker ? await throttleWorkers(browser) : null
+      if (throttled && !throttled.ids.length) throw new Error('no service worker target to throttle')
       // the two requests the board waits for, sent together as the board sends them, from a
       // page on the same network: the least the card can wait for
       const floorPage = await ctx.newPage()
@@ -534,6 +579,10 @@ try {
       await floorPage.close()
       await first.close()
       seconds.push((await measureLoad(ctx, boardUrl)).card)
+      if (throttled) {
+        await sameWorkers(browser, throttled.ids)
+        await throttled.end()
+      }
       await ctx.close()
     }
     console.log(`\nsecond visit at ${CPU_SLOWDOWN}× CPU on the slow network${workerRegistered ? '' : ' (NO service worker registered: the HTTP cache only)'}`)
