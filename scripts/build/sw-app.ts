@@ -1,7 +1,7 @@
 // The app's own part of the service worker (src/sw/worker.ts: the order notifications and the
 // board's first requests), bundled into one classic script beside the worker that
-// vite-plugin-pwa writes, which loads it with importScripts. A script of its own keeps the generated worker (precache, navigation
-// fallback, update prompt) exactly as the plugin makes it.
+// vite-plugin-pwa writes, which loads it with importScripts. A script of its own keeps the
+// generated worker (precache, navigation fallback, update prompt) exactly as the plugin makes it.
 import { build } from 'rolldown'
 import type { Plugin } from 'vite'
 

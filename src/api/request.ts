@@ -44,6 +44,9 @@ function headers(extra: Record<string, string> = {}, token = session.token()): R
   return h
 }
 
+/** the headers every request of this token carries (the service worker's early requests match them) */
+export const sessionHeaders = (token: string) => headers({}, token)
+
 /** GETs sent ahead of their caller, by token and address */
 const early = new Map<string, Promise<string | null>>()
 const EARLY_KEPT_MS = 10_000

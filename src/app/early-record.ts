@@ -1,8 +1,7 @@
 // The record the service worker sends the board's first requests from (src/sw/early-requests.ts):
 // written for the merchant signed in, removed at the sign-out, so the worker never asks with a
 // token the app no longer holds.
-import { buildUrl } from '@/api/url'
-import appConfig from '@/config/app'
+import { joinUrl, sessionHeaders } from '@/api/request'
 import { storage } from '@/platform/storage'
 import { BOARD_FIRST_REQUESTS } from '@/screens/orders/first-requests'
 import { KEYS, readEntry } from '@/utils/cache-entry'
@@ -11,13 +10,12 @@ import { EARLY_CACHE, EARLY_RECORD_URL, type EarlyRecord } from './early-record-
 /** the record for the stored token, or null when there is none */
 export function earlyRecord(now = Date.now()): EarlyRecord | null {
   const entry = readEntry(storage.get(KEYS.TOKEN), now)
-  const token = typeof entry === 'object' ? entry.value : null
-  if (typeof token !== 'string' || !token) return null
+  if (typeof entry !== 'object' || typeof entry.value !== 'string' || !entry.value) return null
   // exactly what the page's inline script and the board send (the worker matches them)
-  const headers = { 'X-App-Version': appConfig.version, Authorization: `Bearer ${token}` }
+  const headers = sessionHeaders(entry.value)
   return {
-    expire: typeof entry === 'object' ? entry.expire : null,
-    requests: BOARD_FIRST_REQUESTS.map(([path, params]) => ({ url: new URL(buildUrl(appConfig.baseURL, path, params), location.href).href, headers })),
+    expire: entry.expire,
+    requests: BOARD_FIRST_REQUESTS.map(([path, params]) => ({ url: new URL(joinUrl(path, params), location.href).href, headers })),
   }
 }
 

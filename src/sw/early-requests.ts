@@ -1,7 +1,7 @@
 // The board's first two requests, sent by the service worker as soon as it answers the board's
 // page: on a start from the installed app the page's own inline script sends them only once its
-// document is set up (about a tenth of a second on a slow phone, a round trip's worth of the
-// wait); the worker then hands it the answers already on their way. The app keeps what to send in a record of the worker's cache
+// document is set up (about a tenth of a second on a slow phone); the worker then hands it the
+// answers already on their way. The app keeps what to send in a record of the worker's cache
 // (`src/app/early-record.ts`): the addresses and headers, for the merchant signed in.
 import { EARLY_CACHE, EARLY_RECORD_URL, type EarlyRecord } from '@/app/early-record-format'
 import { isEntryPath } from '@/router/entry'
